@@ -1,0 +1,93 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startFixtureServer, type FixtureServer } from '../fixture-server/server';
+import type { Seed } from '../fixture-server/seed';
+
+export const E2E_DIST = resolve(import.meta.dirname, '..', 'dist-e2e');
+export const PHONE = { width: 375, height: 812 };
+
+/** Debian's Chromium from PATH, or the one CHROMIUM_PATH names. */
+export function chromiumPath(): string {
+  const named = process.env.CHROMIUM_PATH;
+  if (named) {
+    if (!existsSync(named)) throw new Error(`CHROMIUM_PATH names no file: ${named}`);
+    return named;
+  }
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('no Chromium found: install Debian chromium or set CHROMIUM_PATH');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const isRoot = process.getuid?.() === 0;
+  // Playwright gives every launch a new empty profile directory of its own.
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    chromiumSandbox: !isRoot,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+    ],
+  });
+}
+
+export interface AppSession {
+  server: FixtureServer;
+  context: BrowserContext;
+  page: Page;
+  close(): Promise<void>;
+}
+
+/** A fixture server on a free loopback port, seeded, and a phone-sized page on the app. */
+export async function openApp(browser: Browser, options: { seed?: Seed } = {}): Promise<AppSession> {
+  const server = await startFixtureServer({ port: 0, staticDir: E2E_DIST, seed: options.seed });
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(server.url);
+  return {
+    server,
+    context,
+    page,
+    async close() {
+      await context.close();
+      await server.close();
+      if (errors.length) throw new Error(`the page threw: ${errors.join('; ')}`);
+    },
+  };
+}
+
+/** A window's layer, by window id. */
+export function windowOf(page: Page, id: string) {
+  return page.locator(`.igv-window[data-window-id="${id}"]`);
+}
+
+/** The open window ids, in opening order. */
+export function windowIds(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.igv-window')]
+      .filter((l) => !l.className.includes('-out'))
+      .sort((a, b) => Number(a.style.zIndex) - Number(b.style.zIndex))
+      .map((l) => l.dataset.windowId ?? ''),
+  );
+}

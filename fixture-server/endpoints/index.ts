@@ -1,0 +1,13 @@
+import { registerAuth } from './auth';
+import { RouteTable } from './routes';
+
+export * from './routes';
+
+// One entry per endpoint family; a new family is a module plus a line here.
+const families: ((routes: RouteTable) => void)[] = [registerAuth];
+
+export function buildRoutes(): RouteTable {
+  const routes = new RouteTable();
+  for (const register of families) register(routes);
+  return routes;
+}

@@ -1,0 +1,56 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isRecord, type SeedUser } from '../seed';
+import type { FixtureState } from '../state';
+
+/** Any JSON-serialisable value; usually `{ status, message?, data? }`. */
+export type Envelope = unknown;
+
+export interface HandlerContext {
+  state: FixtureState;
+  /** The bare token from the `Authentication` header. */
+  token: string | null;
+  /** The seed user holding that token. */
+  user: SeedUser | null;
+}
+
+export type Handler = (body: unknown, ctx: HandlerContext) => Envelope | Promise<Envelope>;
+
+/** GET handlers write the response themselves, since downloads are not JSON. */
+export type GetHandler = (
+  req: IncomingMessage,
+  res: ServerResponse,
+  ctx: HandlerContext,
+) => void | Promise<void>;
+
+/** Paths are relative to `/api`, e.g. `/login`. */
+export class RouteTable {
+  readonly posts = new Map<string, Handler>();
+  readonly gets = new Map<string, GetHandler>();
+
+  post(path: string, handler: Handler): void {
+    if (this.posts.has(path)) throw new Error(`POST ${path} is registered twice`);
+    this.posts.set(path, handler);
+  }
+
+  get(path: string, handler: GetHandler): void {
+    if (this.gets.has(path)) throw new Error(`GET ${path} is registered twice`);
+    this.gets.set(path, handler);
+  }
+}
+
+export function ok(data?: unknown, message?: string): Envelope {
+  return {
+    status: '0000',
+    ...(message === undefined ? {} : { message }),
+    ...(data === undefined ? {} : { data }),
+  };
+}
+
+export function refuse(message: string, status = '1001'): Envelope {
+  return { status, message };
+}
+
+/** The body's fields, or none when the app sent something other than an object. */
+export function fields(body: unknown): Record<string, unknown> {
+  return isRecord(body) ? body : {};
+}

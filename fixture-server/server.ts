@@ -1,0 +1,213 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { LiveChannels, type PushRequest } from './channels';
+import { buildRoutes, type HandlerContext } from './endpoints';
+import { demoSeed, InvalidInput, type Seed } from './seed';
+import { FixtureState, type NextBehaviour, type RecordedRequest } from './state';
+import { serveStatic } from './static';
+
+export interface FixtureServerOptions {
+  /** 0 or absent: any free port. */
+  port?: number;
+  host?: string;
+  /** Where the built app lives; `dist` under the working directory by default. */
+  staticDir?: string;
+  /** The demo seed by default. */
+  seed?: Seed;
+}
+
+export interface FixtureServer {
+  /** `http://HOST:PORT`, no trailing slash. */
+  url: string;
+  port: number;
+  state: FixtureState;
+  close(): Promise<void>;
+  /** Back to the starting seed; forgets received requests and pending behaviours. */
+  reset(): void;
+  /** Replaces `users` when given and each given `records` key. */
+  seed(patch: Partial<Seed>): void;
+  /** Scripts the next call(s) to an API path. */
+  next(behaviour: NextBehaviour): void;
+  requests(path?: string): RecordedRequest[];
+  /** Returns how many sockets the frame went to. */
+  push(request: PushRequest): number;
+}
+
+const CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+  'Access-Control-Allow-Headers': 'Content-Type, Authentication',
+};
+
+function sendText(res: ServerResponse, status: number, body: string): void {
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' }).end(body);
+}
+
+function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' }).end(JSON.stringify(value));
+}
+
+async function readJson(req: IncomingMessage): Promise<{ ok: true; value: unknown } | { ok: false }> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of req) chunks.push(chunk as Buffer);
+  const text = Buffer.concat(chunks).toString('utf8');
+  if (text.trim() === '') return { ok: true, value: null };
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+function firstHeader(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
+}
+
+export async function startFixtureServer(opts: FixtureServerOptions = {}): Promise<FixtureServer> {
+  const host = opts.host ?? '127.0.0.1';
+  const staticDir = resolve(opts.staticDir ?? 'dist');
+  const state = new FixtureState(opts.seed ?? demoSeed());
+  const routes = buildRoutes();
+  const live = new LiveChannels((token) => state.userByToken(token) !== null);
+
+  const control = {
+    reset: () => state.reset(),
+    seed: (patch: unknown) => state.applySeed(patch),
+    next: (behaviour: unknown) => state.queueNext(behaviour),
+    requests: (path?: string) => state.requests(path),
+    push: (request: unknown) => live.push(request),
+  };
+
+  async function api(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+    const method = req.method ?? 'GET';
+    if (method !== 'POST' && method !== 'GET') return sendText(res, 405, 'Method Not Allowed\n');
+    const parsed = method === 'POST' ? await readJson(req) : { ok: true as const, value: null };
+    if (!parsed.ok) return sendText(res, 400, 'Bad Request: body is not JSON\n');
+
+    const authentication = firstHeader(req.headers.authentication);
+    const contentType = firstHeader(req.headers['content-type']);
+    state.recordRequest({
+      path,
+      method,
+      headers: {
+        ...(authentication === undefined ? {} : { authentication }),
+        ...(contentType === undefined ? {} : { 'content-type': contentType }),
+      },
+      body: parsed.value,
+      at: Date.now(),
+    });
+
+    const scripted = state.takeNext(path);
+    if (scripted) {
+      switch (scripted.mode) {
+        case 'refuse':
+          return sendJson(res, 200, {
+            status: scripted.status ?? '1001',
+            message: scripted.message ?? '操作失败',
+          });
+        case 'fail':
+          // Like a proxy in front of the real server: an HTML page, not JSON.
+          res.writeHead(500, { 'Content-Type': 'text/html; charset=utf-8' });
+          res.end('<html><body><h1>500 Internal Server Error</h1></body></html>');
+          return;
+        case 'hang':
+          return; // close() drops the connection
+        case 'reply':
+          return sendJson(res, 200, scripted.reply);
+      }
+    }
+
+    const token = authentication || null;
+    const ctx: HandlerContext = { state, token, user: state.userByToken(token) };
+    if (method === 'GET') {
+      const handler = routes.gets.get(path);
+      if (handler) return handler(req, res, ctx);
+    } else {
+      const handler = routes.posts.get(path);
+      if (handler) return sendJson(res, 200, await handler(parsed.value, ctx));
+    }
+    sendJson(res, 200, { status: '404', message: `接口不存在: ${path}` });
+  }
+
+  async function fixture(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const op = url.pathname.slice('/__fixture/'.length);
+    if (req.method === 'GET' && op === 'requests') {
+      return sendJson(res, 200, control.requests(url.searchParams.get('path') ?? undefined));
+    }
+    if (req.method !== 'POST') return sendText(res, 405, 'Method Not Allowed\n');
+    const parsed = await readJson(req);
+    if (!parsed.ok) return sendText(res, 400, 'Bad Request: body is not JSON\n');
+    try {
+      switch (op) {
+        case 'reset':
+          control.reset();
+          return sendJson(res, 200, { ok: true });
+        case 'seed':
+          control.seed(parsed.value);
+          return sendJson(res, 200, { ok: true });
+        case 'next':
+          control.next(parsed.value);
+          return sendJson(res, 200, { ok: true });
+        case 'push':
+          return sendJson(res, 200, { sent: control.push(parsed.value) });
+        default:
+          return sendText(res, 404, `Unknown fixture operation: ${op}\n`);
+      }
+    } catch (err) {
+      if (err instanceof InvalidInput) return sendJson(res, 400, { error: err.message });
+      throw err;
+    }
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    for (const [name, value] of Object.entries(CORS)) res.setHeader(name, value);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204).end();
+      return;
+    }
+    const url = new URL(req.url ?? '/', 'http://fixture');
+    if (url.pathname.startsWith('/__fixture/')) return fixture(req, res, url);
+    if (url.pathname === '/api' || url.pathname.startsWith('/api/')) {
+      return api(req, res, url.pathname.slice('/api'.length) || '/');
+    }
+    if (req.method === 'GET' || req.method === 'HEAD')
+      return serveStatic(staticDir, req.url ?? '/', req.method, res);
+    sendText(res, 405, 'Method Not Allowed\n');
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((err: unknown) => {
+      console.error('fixture server: request failed:', err instanceof Error ? err.message : err);
+      if (res.headersSent) res.destroy();
+      else sendText(res, 500, 'Internal Server Error\n');
+    });
+  });
+  server.on('upgrade', (req, stream, head) => live.handleUpgrade(req, stream, head));
+
+  await new Promise<void>((resolveListen, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port ?? 0, host, () => {
+      server.off('error', reject);
+      resolveListen();
+    });
+  });
+  const { port } = server.address() as AddressInfo;
+
+  let closing: Promise<void> | undefined;
+  return {
+    url: `http://${host}:${port}`,
+    port,
+    state,
+    close() {
+      closing ??= new Promise<void>((resolveClose) => {
+        live.close();
+        server.close(() => resolveClose());
+        // Keep-alive and hanging requests would otherwise hold close() open.
+        server.closeAllConnections();
+      });
+      return closing;
+    },
+    ...control,
+  };
+}

@@ -1,0 +1,66 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { useFixtureServer } from './test-support';
+
+const temp = mkdtempSync(join(tmpdir(), 'ignavo-static-'));
+const app = join(temp, 'app');
+const empty = join(temp, 'empty');
+mkdirSync(app);
+mkdirSync(empty);
+writeFileSync(join(temp, 'secret.txt'), 'SECRET');
+writeFileSync(join(app, 'index.html'), '<!doctype html><title>Ignavo</title>');
+writeFileSync(join(app, 'main.js'), 'console.log(1)');
+writeFileSync(join(app, 'sw.js'), 'self.skipWaiting()');
+afterAll(() => rmSync(temp, { recursive: true, force: true }));
+
+const server = useFixtureServer({ staticDir: app });
+const unbuilt = useFixtureServer({ staticDir: empty });
+
+// fetch folds `/../` away before sending, so traversal needs a raw request.
+function rawGet(port: number, path: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    request({ host: '127.0.0.1', port, path }, (res) => {
+      let body = '';
+      res.on('data', (chunk) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+describe('static files', () => {
+  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/assets/../../secret.txt'])(
+    'refuses %s',
+    async (path) => {
+      const res = await rawGet(server().port, path);
+      expect(res.status).toBe(403);
+      expect(res.body).not.toContain('SECRET');
+    },
+  );
+
+  it.each([
+    ['/', 'text/html', 'no-cache', '<title>Ignavo</title>'],
+    ['/work-orders/12', 'text/html', 'no-cache', '<title>Ignavo</title>'],
+    ['/main.js', 'text/javascript', null, 'console.log'],
+    ['/sw.js', 'text/javascript', 'no-cache', 'skipWaiting'],
+  ])('serves %s', async (path, type, cache, content) => {
+    const res = await fetch(server().url + path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toContain(type);
+    expect(res.headers.get('cache-control')).toBe(cache);
+    expect(await res.text()).toContain(content);
+  });
+
+  it('answers 404 for a missing file with an extension instead of the app', async () => {
+    expect((await fetch(`${server().url}/missing.js`)).status).toBe(404);
+  });
+
+  it('tells to build the app when there is no index.html', async () => {
+    expect(await (await fetch(`${unbuilt().url}/work-orders`)).text()).toMatch(/npm run build/);
+  });
+});

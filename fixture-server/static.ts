@@ -1,0 +1,69 @@
+import { readFile, stat } from 'node:fs/promises';
+import type { ServerResponse } from 'node:http';
+import { extname, join, resolve, sep } from 'node:path';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.wasm': 'application/wasm',
+  '.ico': 'image/x-icon',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+// These two decide which build the browser runs, so they must be revalidated every time.
+const NO_CACHE = new Set(['index.html', 'sw.js']);
+
+const NOT_BUILT = 'Ignavo has not been built yet. Run `npm run build`, then reload this page.\n';
+
+function text(res: ServerResponse, status: number, body: string): void {
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' }).end(body);
+}
+
+async function isFile(path: string): Promise<boolean> {
+  return stat(path).then(
+    (s) => s.isFile(),
+    () => false,
+  );
+}
+
+/** Serves a file from `root`; paths without an extension are app routes and get index.html. */
+export async function serveStatic(
+  root: string,
+  rawUrl: string,
+  method: string,
+  res: ServerResponse,
+): Promise<void> {
+  let path: string;
+  try {
+    // The raw URL, not a parsed one: parsing would quietly fold `/../` away before we could refuse it.
+    path = decodeURIComponent(rawUrl.split(/[?#]/)[0] ?? '/');
+  } catch {
+    return text(res, 400, 'Bad Request\n');
+  }
+  const base = resolve(root);
+  const target = resolve(base, '.' + path);
+  if (path.includes('\0') || (target !== base && !target.startsWith(base + sep))) {
+    return text(res, 403, 'Forbidden\n');
+  }
+
+  const index = join(base, 'index.html');
+  let file: string;
+  if (await isFile(target)) file = target;
+  else if (extname(target) === '' || target === index) file = index;
+  else return text(res, 404, 'Not Found\n');
+  if (file === index && !(await isFile(index))) return text(res, 404, NOT_BUILT);
+
+  const body = await readFile(file);
+  const name = file.slice(base.length + 1);
+  res.writeHead(200, {
+    'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'Content-Length': body.length,
+    ...(NO_CACHE.has(name) ? { 'Cache-Control': 'no-cache' } : {}),
+  });
+  res.end(method === 'HEAD' ? undefined : body);
+}

@@ -1,0 +1,15 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { initialFiles } from './size';
+
+describe('measuring the launch page', () => {
+  it('counts the entry and its static imports once each, never the lazy screens', () => {
+    const manifest = {
+      'index.html': { file: 'assets/index.js', isEntry: true, imports: ['_vue.js', '_vant.js'] },
+      '_vue.js': { file: 'assets/vue.js' },
+      '_vant.js': { file: 'assets/vant.js', imports: ['_vue.js'] },
+      'src/shell/Launch.vue': { file: 'assets/Launch.js', imports: ['_vue.js'] },
+    };
+    expect(initialFiles(manifest)).toEqual(['assets/index.js', 'assets/vue.js', 'assets/vant.js']);
+  });
+});

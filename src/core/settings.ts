@@ -1,0 +1,66 @@
+/** The three address sets; the selector picks one at build time. */
+export type Environment = 'dev' | 'test' | 'prod';
+
+export interface Settings {
+  env: Environment;
+  /** Server base address; every request path is appended to it. */
+  baseUrl: string;
+  /** Base address of the live channels. */
+  wsUrl: string;
+  /** Base address of the picture upload: the server itself. */
+  upImg: string;
+  /** Web front end for invitation links, ending with '#'. */
+  shareUrl: string;
+  /** Application id of the outside messaging service. */
+  SDKAppID: number;
+  /** Access key of the map web service, sent as `ak`. */
+  mapAk: string;
+  /** Base address of the map web service. */
+  mapUrl: string;
+  /** Address of the text-to-speech service. */
+  ttsUrl: string;
+}
+
+type Vars = Partial<Record<keyof ImportMetaEnv, string>>;
+
+/** The environment selector of this build: "dev" and "test" pick those sets; anything else is production. */
+export const chostip: string = import.meta.env.VITE_ENV ?? '';
+
+export function environmentOf(selector: string | undefined): Environment {
+  return selector === 'dev' ? 'dev' : selector === 'test' ? 'test' : 'prod';
+}
+
+/** Reads an address set from the build's variables; local development defaults to the server that serves the app. */
+export function readSettings(vars: Vars, origin: string): Settings {
+  const env = environmentOf(vars.VITE_ENV);
+  const prefix = ({ dev: 'VITE_DEV_', test: 'VITE_TEST_', prod: 'VITE_PROD_' } as const)[env];
+  const pick = (name: string): string | undefined => {
+    const v = vars[`${prefix}${name}` as keyof Vars];
+    return v === undefined || v === '' ? undefined : v;
+  };
+  const devDefaults = env === 'dev';
+  const baseUrl = pick('BASE_URL') ?? (devDefaults ? `${origin}/api` : '');
+  const wsUrl = pick('WS_URL') ?? (devDefaults ? `${origin.replace(/^http/, 'ws')}/ws` : '');
+  return {
+    env,
+    baseUrl,
+    wsUrl,
+    upImg: baseUrl,
+    shareUrl: pick('SHARE_URL') ?? (devDefaults ? `${origin}/#` : ''),
+    SDKAppID: Number(pick('SDK_APP_ID') ?? 0) || 0,
+    mapAk: vars.VITE_MAP_AK ?? '',
+    mapUrl: vars.VITE_MAP_URL ?? '',
+    ttsUrl: vars.VITE_TTS_URL ?? '',
+  };
+}
+
+let cached: Settings | null = null;
+
+export function settings(): Settings {
+  return (cached ??= readSettings(import.meta.env as Vars, globalThis.location?.origin ?? ''));
+}
+
+/** Lets tests point the app elsewhere. */
+export function setSettings(value: Settings | null): void {
+  cached = value;
+}

@@ -1,0 +1,33 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** Environment selector: "dev" (local development), "test", anything else production. */
+  readonly VITE_ENV?: string;
+  readonly VITE_DEV_BASE_URL?: string;
+  readonly VITE_DEV_WS_URL?: string;
+  readonly VITE_DEV_SHARE_URL?: string;
+  readonly VITE_DEV_SDK_APP_ID?: string;
+  readonly VITE_TEST_BASE_URL?: string;
+  readonly VITE_TEST_WS_URL?: string;
+  readonly VITE_TEST_SHARE_URL?: string;
+  readonly VITE_TEST_SDK_APP_ID?: string;
+  readonly VITE_PROD_BASE_URL?: string;
+  readonly VITE_PROD_WS_URL?: string;
+  readonly VITE_PROD_SHARE_URL?: string;
+  readonly VITE_PROD_SDK_APP_ID?: string;
+  readonly VITE_MAP_AK?: string;
+  readonly VITE_MAP_URL?: string;
+  readonly VITE_TTS_URL?: string;
+  /** Adds the pages that only the browser tests open. */
+  readonly VITE_E2E_PAGES?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, unknown>;
+  export default component;
+}

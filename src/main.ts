@@ -1,0 +1,22 @@
+import 'vant/es/style/base.css';
+import './styles.css';
+import { createHost, installBackKey, setHost } from './platform/host';
+import { dialogs } from './platform/dialogs';
+import { LAUNCH_PAGE, registry } from './pages';
+
+const host = createHost({
+  registry,
+  onMissingPage: () => dialogs().toast('该页面暂未开放'),
+  onLoadFailed: () => dialogs().toast('页面加载失败，请检查网络后重试'),
+});
+setHost(host);
+installBackKey(host);
+document.addEventListener('visibilitychange', () =>
+  host.visibilityChanged(document.visibilityState === 'visible'),
+);
+host.start(LAUNCH_PAGE);
+
+if (import.meta.env.VITE_E2E_PAGES) {
+  // lets the browser tests reach the host the way a page would
+  (window as unknown as { __igv: unknown }).__igv = { host };
+}

@@ -1,0 +1,14 @@
+import type { DialogService } from './types';
+import { createWebDialogs } from './web';
+
+export type { DialogService, ToastOptions } from './types';
+
+let current: DialogService | null = null;
+
+export function dialogs(): DialogService {
+  return (current ??= createWebDialogs());
+}
+
+export function setDialogs(service: DialogService): void {
+  current = service;
+}

@@ -1,0 +1,244 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, ref } from 'vue';
+import { Host, LAUNCH_ID } from './host';
+import { usePage, type PageContext } from './usePage';
+import { installBackKey } from './backKey';
+import type { PageRegistry, PageWindow } from './types';
+
+/** A screen that records what reaches it, so tests can look. */
+function probe(record: (ctx: PageContext) => void = () => {}) {
+  return defineComponent({
+    setup() {
+      const ctx = usePage();
+      const said = ref<unknown[]>([]);
+      ctx.expose('say', (...args: unknown[]) => said.value.push(args));
+      ctx.on('ping', (d) => said.value.push(['ping', d]));
+      record(ctx);
+      return () => h('p', { class: 'said' }, JSON.stringify(said.value));
+    },
+  });
+}
+
+const contexts = new Map<string, PageContext>();
+const screen = probe((ctx) => contexts.set(ctx.win.id, ctx));
+const registry: PageRegistry = {
+  index: async () => ({ default: screen }),
+  'html/pages/a/a': async () => ({ default: screen }),
+  'html/pages/b/b': async () => ({ default: screen }),
+  'html/pages/broken/broken': () => Promise.reject(new Error('chunk failed')),
+};
+
+function startHost(extra: Partial<ConstructorParameters<typeof Host>[0]> = {}) {
+  document.body.innerHTML = '';
+  contexts.clear();
+  const host = new Host({ registry, ...extra });
+  host.start('index');
+  return host;
+}
+
+async function opened(win: PageWindow | null): Promise<PageWindow> {
+  expect(win).not.toBeNull();
+  expect(await win!.whenLoaded()).toBe(true);
+  return win!;
+}
+
+const ids = (host: Host) => host.all().map((w) => w.id);
+const saidIn = (id: string): unknown =>
+  JSON.parse(document.querySelector(`[data-window-id="${id}"] .said`)!.textContent!);
+
+afterEach(() => vi.useRealTimers());
+
+describe('opening and finding page windows', () => {
+  it('keeps the launch window first and the others in opening order, with their openers', async () => {
+    const host = startHost();
+    const launch = await opened(host.launch());
+    const a = await opened(host.open('html/pages/a/a', {}, launch));
+    const b = await opened(host.open('html/pages/b/b', { id: 'b-1' }, a));
+    expect(launch.id).toBe(LAUNCH_ID);
+    expect(ids(host)).toEqual([LAUNCH_ID, 'html/pages/a/a', 'b-1']);
+    expect(host.top()).toBe(b);
+    expect(host.byId('html/pages/a/a')).toBe(a);
+    expect(b.opener).toBe(a);
+    expect(a.opener).toBe(launch);
+  });
+
+  it('brings an open id forward with its old extras instead of opening it again', async () => {
+    const host = startHost();
+    const a = await opened(host.open('html/pages/a/a', { extras: { pid: 7 } }));
+    await opened(host.open('html/pages/b/b'));
+    const again = host.open('html/pages/a/a', { extras: { pid: 8 } });
+    expect(again).toBe(a);
+    expect(a.extras).toEqual({ pid: 7 });
+    expect(ids(host)).toEqual([LAUNCH_ID, 'html/pages/b/b', 'html/pages/a/a']);
+    expect(host.top()).toBe(a);
+    expect(document.querySelectorAll('.igv-window')).toHaveLength(3);
+  });
+
+  it('opens a fresh window under an open id when asked to create new', async () => {
+    const host = startHost();
+    const first = await opened(host.open('html/pages/a/a', { extras: { n: 1 } }));
+    const second = await opened(host.open('html/pages/a/a', { extras: { n: 2 }, createNew: true }));
+    expect(second).not.toBe(first);
+    expect(host.byId('html/pages/a/a')).toBe(second);
+    expect(second.extras).toEqual({ n: 2 });
+  });
+
+  it('finds the screen of a path given with a fragment, a query or without html/pages', async () => {
+    const host = startHost();
+    const withHash = await opened(host.open('html/pages/a/a#tab2'));
+    expect([withHash.id, withHash.page, withHash.hash]).toEqual([
+      'html/pages/a/a#tab2',
+      'html/pages/a/a',
+      'tab2',
+    ]);
+    const short = await opened(host.open('b/b?x=1'));
+    expect(short.page).toBe('html/pages/b/b');
+  });
+
+  it('returns nothing for a page that does not exist, and says which', () => {
+    const onMissingPage = vi.fn();
+    const host = startHost({ onMissingPage });
+    expect(host.open('html/pages/none/none')).toBeNull();
+    expect(onMissingPage).toHaveBeenCalledWith('html/pages/none/none');
+    expect(ids(host)).toEqual([LAUNCH_ID]);
+  });
+
+  it('removes a window whose screen fails to load and reports it', async () => {
+    const onLoadFailed = vi.fn();
+    const host = startHost({ onLoadFailed });
+    const win = host.open('html/pages/broken/broken');
+    expect(await win!.whenLoaded()).toBe(false);
+    expect(onLoadFailed).toHaveBeenCalledWith('html/pages/broken/broken', expect.any(Error));
+    expect(ids(host)).toEqual([LAUNCH_ID]);
+  });
+
+  it('settles whenLoaded false for a window closed before it loaded', async () => {
+    const host = startHost();
+    const win = host.open('html/pages/a/a');
+    host.close(win, 'none');
+    expect(await win!.whenLoaded()).toBe(false);
+    expect(win!.closed).toBe(true);
+  });
+});
+
+describe('entry points and page events', () => {
+  it('hands texts with quotes and line breaks to an entry point unchanged, as copies', async () => {
+    const host = startHost();
+    const a = await opened(host.open('html/pages/a/a'));
+    const text = `他说："别'动'"\n第二行\\n");alert(1);//`;
+    const record = { list: [1, 2], name: text };
+    host.call(a, 'say', text, 42, record);
+    record.list.push(3);
+    await Promise.resolve();
+    expect(saidIn(a.id)).toEqual([[text, 42, { list: [1, 2], name: text }]]);
+  });
+
+  it('ignores a name the window does not define, a closed window and a missing one', async () => {
+    const host = startHost();
+    const a = await opened(host.open('html/pages/a/a'));
+    expect(() => host.call(a, 'noSuchEntry', 1)).not.toThrow();
+    expect(() => host.call('no-such-window', 'say', 1)).not.toThrow();
+    host.close(a, 'none');
+    expect(() => host.call(a, 'say', 1)).not.toThrow();
+    expect(() => host.fire(a, 'ping', {})).not.toThrow();
+  });
+
+  it('refuses to hand code to another window', async () => {
+    const host = startHost();
+    const a = await opened(host.open('html/pages/a/a'));
+    expect(() => host.call(a, 'say', () => 1)).toThrow(TypeError);
+  });
+
+  it('delivers page events with their detail, true when none is given', async () => {
+    const host = startHost();
+    const a = await opened(host.open('html/pages/a/a'));
+    host.fire(a, 'ping', { id: 5, name: '一号楼' });
+    host.fire('html/pages/a/a', 'ping');
+    host.fire(a, 'unheard', 1);
+    await Promise.resolve();
+    expect(saidIn(a.id)).toEqual([
+      ['ping', { id: 5, name: '一号楼' }],
+      ['ping', true],
+    ]);
+  });
+
+  it('keeps a fault in one window away from the caller', async () => {
+    const host = startHost();
+    const a = await opened(host.open('html/pages/a/a'));
+    contexts.get('html/pages/a/a')!.expose('boom', () => {
+      throw new Error('inside');
+    });
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => host.call(a, 'boom')).not.toThrow();
+    expect(error).toHaveBeenCalled();
+  });
+});
+
+describe('the back key', () => {
+  it('closes the top window, never the launch window, and yields to a screen that takes it', async () => {
+    const host = startHost();
+    const a = await opened(host.open('html/pages/a/a'));
+    const b = await opened(host.open('html/pages/b/b'));
+    const taken = vi.fn();
+    const release = contexts.get('html/pages/b/b')!.onBack(taken);
+    host.back();
+    expect(taken).toHaveBeenCalledOnce();
+    expect(host.top()).toBe(b);
+    release();
+    host.back();
+    expect(host.top()).toBe(a);
+    host.back();
+    host.back();
+    expect(ids(host)).toEqual([LAUNCH_ID]);
+  });
+
+  it('comes from the browser history and the Escape key, keeping the app in place', async () => {
+    const host = startHost();
+    const remove = installBackKey(host);
+    await opened(host.open('html/pages/a/a'));
+    await opened(host.open('html/pages/b/b'));
+    const depth = history.length;
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(ids(host)).toEqual([LAUNCH_ID, 'html/pages/a/a']);
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    expect(ids(host)).toEqual([LAUNCH_ID]);
+    expect(history.state).toEqual({ igvBackGuard: true });
+    expect(history.length).toBeGreaterThanOrEqual(depth);
+    remove();
+  });
+});
+
+describe('showing and covering', () => {
+  it('tells a window when it leaves the front and when it comes back', async () => {
+    const host = startHost();
+    await opened(host.open('html/pages/a/a'));
+    const seen: boolean[] = [];
+    contexts.get('html/pages/a/a')!.onShown((s) => seen.push(s));
+    const b = await opened(host.open('html/pages/b/b'));
+    host.close(b, 'none');
+    host.visibilityChanged(false);
+    expect(seen).toEqual([false, true, false]);
+    expect(document.querySelector<HTMLElement>('[data-window-id="html/pages/a/a"]')!.inert).toBe(false);
+  });
+
+  it('makes covered windows inert so only the top one takes taps', async () => {
+    const host = startHost();
+    await opened(host.open('html/pages/a/a'));
+    const layers = [...document.querySelectorAll<HTMLElement>('.igv-window')];
+    expect(layers.map((l) => l.inert)).toEqual([true, false]);
+  });
+});
+
+describe('handing reactive state to another window', () => {
+  it('sends the plain values inside it', async () => {
+    const { reactive } = await import('vue');
+    const host = startHost();
+    const a = await opened(host.open('html/pages/a/a'));
+    const state = reactive({ list: [{ id: 1, name: '一号楼' }], when: new Date(0) });
+    host.call(a, 'say', state.list, state);
+    await Promise.resolve();
+    expect(saidIn(a.id)).toEqual([
+      [[{ id: 1, name: '一号楼' }], { list: [{ id: 1, name: '一号楼' }], when: new Date(0).toJSON() }],
+    ]);
+  });
+});

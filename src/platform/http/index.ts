@@ -1,0 +1,15 @@
+import type { HttpService } from './types';
+import { createWebHttp } from './web';
+
+export type { HttpService, HttpRequest, HttpResult, DownloadResult, DownloadOptions } from './types';
+export { isHttpSuccess } from './types';
+
+let current: HttpService | null = null;
+
+export function http(): HttpService {
+  return (current ??= createWebHttp());
+}
+
+export function setHttp(service: HttpService): void {
+  current = service;
+}

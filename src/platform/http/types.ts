@@ -1,0 +1,31 @@
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers?: Record<string, string>;
+  /** JSON text, or a multipart form for uploads. */
+  body?: string | FormData;
+}
+
+/** An answer arrived (any HTTP status), or the exchange failed before one did. */
+export type HttpResult =
+  { kind: 'answered'; status: number; text: string } | { kind: 'failed'; reason: string };
+
+export type DownloadResult = { kind: 'done'; blob: Blob } | { kind: 'failed'; reason: string };
+
+export interface DownloadOptions {
+  headers?: Record<string, string>;
+  /** Bytes so far and the total when the server names it. */
+  onProgress?: (loaded: number, total: number | null) => void;
+}
+
+export interface HttpService {
+  /** Never rejects: a transport failure is a `failed` result. No time limit is set. */
+  request(req: HttpRequest): Promise<HttpResult>;
+  /** A plain GET read as a file, with progress. */
+  download(url: string, options?: DownloadOptions): Promise<DownloadResult>;
+}
+
+/** The platform's rule for an HTTP error: a status outside the success range. */
+export function isHttpSuccess(status: number): boolean {
+  return status >= 200 && status < 300;
+}

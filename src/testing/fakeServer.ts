@@ -1,0 +1,95 @@
+import type { HttpRequest, HttpResult, HttpService } from '../platform/http';
+
+/** How the fake server answers one request. */
+export type FakeAnswer =
+  /** An HTTP answer whose body is this value as JSON (status 200 unless given). */
+  | { json: unknown; status?: number }
+  /** An HTTP answer with this raw body. */
+  | { text: string; status?: number }
+  /** The exchange fails before any answer. */
+  | { fail: string }
+  /** No answer, ever. */
+  | { hang: true };
+
+export interface ReceivedRequest {
+  method: string;
+  url: string;
+  /** The url less the base address. */
+  path: string;
+  headers: Record<string, string>;
+  /** The body parsed as JSON when it was JSON text. */
+  body: unknown;
+}
+
+type Route = FakeAnswer | ((body: unknown, req: ReceivedRequest) => FakeAnswer);
+
+export interface FakeServer extends HttpService {
+  readonly base: string;
+  /** Answers every request to the path this way from now on. */
+  on(path: string, route: Route): FakeServer;
+  /** Everything received, in order (only one path's when given). */
+  received(path?: string): ReceivedRequest[];
+  /** Waits until every request that will be answered has been, and its handling has run. */
+  settle(): Promise<void>;
+}
+
+/** A stand-in for the server behind the request client, driven by a table of routes. */
+export function createFakeServer(base = 'http://server.test'): FakeServer {
+  const routes = new Map<string, Route>();
+  const log: ReceivedRequest[] = [];
+  const pending = new Set<Promise<unknown>>();
+
+  const answer = (a: FakeAnswer): Promise<HttpResult> | null => {
+    if ('hang' in a) return null;
+    if ('fail' in a) return Promise.resolve({ kind: 'failed', reason: a.fail });
+    const text = 'json' in a ? JSON.stringify(a.json) : a.text;
+    return Promise.resolve({ kind: 'answered', status: a.status ?? 200, text });
+  };
+
+  const server: FakeServer = {
+    base,
+    on(path, route) {
+      routes.set(path, route);
+      return server;
+    },
+    received: (path) => log.filter((r) => path === undefined || r.path === path),
+    async settle() {
+      while (pending.size > 0) await Promise.all([...pending]);
+      // the handling runs in the continuation after the answer
+      await new Promise((r) => setTimeout(r, 0));
+    },
+    request(req: HttpRequest) {
+      const path = req.url.startsWith(base) ? req.url.slice(base.length) : req.url;
+      let body: unknown = req.body;
+      if (typeof req.body === 'string') {
+        try {
+          body = JSON.parse(req.body);
+        } catch {
+          body = req.body;
+        }
+      }
+      const received: ReceivedRequest = {
+        method: req.method,
+        url: req.url,
+        path,
+        headers: { ...req.headers },
+        body,
+      };
+      log.push(received);
+      const route = routes.get(path) ?? { text: `no route for ${path}`, status: 404 };
+      const result = answer(typeof route === 'function' ? route(body, received) : route);
+      if (!result) return new Promise<HttpResult>(() => {});
+      pending.add(result);
+      void result.then(() => pending.delete(result));
+      return result;
+    },
+    async download(url) {
+      const path = url.startsWith(base) ? url.slice(base.length) : url;
+      const route = routes.get(path);
+      if (!route || typeof route === 'function' || !('text' in route))
+        return { kind: 'failed', reason: 'no route' };
+      return { kind: 'done', blob: new Blob([route.text]) };
+    },
+  };
+  return server;
+}
