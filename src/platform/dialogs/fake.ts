@@ -11,7 +11,11 @@ export function createFakeDialogs(): FakeDialogs {
     toasts: [],
     waitingText: null,
     toast: (text) => void fake.toasts.push(text),
-    showWaiting: (text) => void (fake.waitingText = text ?? ''),
+    showWaiting(text) {
+      const shown = text ?? '';
+      fake.waitingText = shown;
+      return { close: () => void (fake.waitingText === shown && (fake.waitingText = null)) };
+    },
     closeWaiting: () => void (fake.waitingText = null),
     isWaiting: () => fake.waitingText !== null,
   };

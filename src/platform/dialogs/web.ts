@@ -12,7 +12,14 @@ export function createWebDialogs(): DialogService {
     },
     showWaiting(text) {
       waiting?.close();
-      waiting = showLoadingToast({ message: text, forbidClick: true, duration: 0 });
+      const shown = showLoadingToast({ message: text, forbidClick: true, duration: 0 });
+      waiting = shown;
+      return {
+        close() {
+          shown.close();
+          if (waiting === shown) waiting = null;
+        },
+      };
     },
     closeWaiting() {
       waiting?.close();

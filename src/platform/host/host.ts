@@ -1,4 +1,5 @@
-import { createApp, type App, type InjectionKey } from 'vue';
+import { createApp, h, type App, type InjectionKey } from 'vue';
+import { pageContext } from './usePage';
 import type {
   HostOptions,
   OpenOptions,
@@ -215,10 +216,12 @@ export class Host implements PageHost {
     try {
       const mod = await this.options.registry[win.page]!();
       if (win.closed) return;
-      const app = createApp(mod.default);
+      const { frame } = this.options;
+      const screen = mod.default;
+      const app = createApp(frame ? { render: () => h(frame, null, { default: () => h(screen) }) } : screen);
       app.provide(WINDOW_KEY, { host: this, win });
       app.config.errorHandler = (err) => console.error(`error in ${win.page}`, err);
-      this.options.setupApp?.(app);
+      this.options.setupApp?.(app, pageContext(this, win, false));
       const el = document.createElement('div');
       el.className = 'igv-page';
       win.layer.appendChild(el);

@@ -1,4 +1,5 @@
 import type { App, Component } from 'vue';
+import type { PageContext } from './usePage';
 
 /** Named plain values a page is opened with; a structured value travels as JSON text. */
 export type PageExtras = Record<string, unknown>;
@@ -65,8 +66,13 @@ export interface HostOptions {
   registry: PageRegistry;
   /** Where the window layers go (default: document.body). */
   root?: HTMLElement;
-  /** Installs app-wide plugins and directives on each window's app. */
-  setupApp?: (app: App) => void;
+  /**
+   * Installs app-wide plugins on each window's app, and what every window carries (shared
+   * entry points, dialogs) through the window's own handle.
+   */
+  setupApp?: (app: App, page: PageContext) => void;
+  /** Wraps every screen (its default slot), e.g. to give each window its dialog layer. */
+  frame?: Component;
   /** Told when a path has no screen, so the app can say so. */
   onMissingPage?: (path: string) => void;
   /** Told when a screen's code could not be loaded. */

@@ -28,9 +28,10 @@ export function usePage(): PageContext {
   return pageContext(ctx.host, ctx.win);
 }
 
-function pageContext(host: Host, win: HostWindow): PageContext {
+/** A window's handle; `scoped` ties its listeners to the calling component's life. */
+export function pageContext(host: Host, win: HostWindow, scoped = true): PageContext {
   const removers: Array<() => void> = [];
-  onScopeDispose(() => removers.forEach((r) => r()));
+  if (scoped) onScopeDispose(() => removers.forEach((r) => r()));
   const track = (r: () => void) => {
     removers.push(r);
     return r;
