@@ -15,7 +15,9 @@ describe('page windows in the browser', () => {
     const app = await openApp(browser);
     const { page } = app;
     try {
-      await expect.poll(() => windowOf(page, LAUNCH).getByText('Ignavo').isVisible()).toBe(true);
+      await expect
+        .poll(() => windowOf(page, LAUNCH).getByRole('navigation', { name: '主导航' }).isVisible())
+        .toBe(true);
 
       await page.evaluate(() =>
         (window as unknown as { __igv: { host: { open(p: string, o: object): void } } }).__igv.host.open(

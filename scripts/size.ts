@@ -13,17 +13,21 @@ interface ManifestChunk {
   css?: string[];
 }
 
-/** The files the entry pulls in at once, entry first; lazy imports are left out. */
-export function initialFiles(manifest: Record<string, ManifestChunk>): string[] {
+/** The launch screen loads lazily but at once, before the first paint, so it counts too. */
+export const LAUNCH_SCREEN = 'src/shell/Launch.vue';
+
+/** The files the launch page needs before its first paint, entry first; other screens are left out. */
+export function initialFiles(manifest: Record<string, ManifestChunk>, screens = [LAUNCH_SCREEN]): string[] {
   const entry = Object.entries(manifest).find(([, c]) => c.isEntry);
   if (!entry) throw new Error('the build has no entry chunk');
   const seen = new Set<string>();
   const walk = (key: string) => {
-    if (seen.has(key)) return;
+    if (seen.has(key) || !manifest[key]) return;
     seen.add(key);
-    for (const dep of manifest[key]?.imports ?? []) walk(dep);
+    for (const dep of manifest[key].imports ?? []) walk(dep);
   };
   walk(entry[0]);
+  for (const screen of screens) walk(screen);
   return [...seen].map((k) => manifest[k]!.file);
 }
 

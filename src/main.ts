@@ -2,15 +2,21 @@ import 'vant/es/style/base.css';
 import './styles.css';
 import { createHost, installBackKey, setHost } from './platform/host';
 import { dialogs } from './platform/dialogs';
+import { setupWindow, WindowFrame } from './core/dialogs';
+import { installLengthCap } from './core/inputChecks';
 import { LAUNCH_PAGE, registry } from './pages';
 
 const host = createHost({
   registry,
+  frame: WindowFrame,
+  setupApp: setupWindow,
   onMissingPage: () => dialogs().toast('该页面暂未开放'),
   onLoadFailed: () => dialogs().toast('页面加载失败，请检查网络后重试'),
 });
 setHost(host);
 installBackKey(host);
+// fields marked with data-length are cut to it as the user types or pastes, in every window
+installLengthCap(document);
 document.addEventListener('visibilitychange', () =>
   host.visibilityChanged(document.visibilityState === 'visible'),
 );

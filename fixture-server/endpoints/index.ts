@@ -1,10 +1,12 @@
 import { registerAuth } from './auth';
+import { registerMessage } from './message';
+import { registerScan } from './scan';
 import { RouteTable } from './routes';
 
 export * from './routes';
 
 // One entry per endpoint family; a new family is a module plus a line here.
-const families: ((routes: RouteTable) => void)[] = [registerAuth];
+const families: ((routes: RouteTable) => void)[] = [registerAuth, registerScan, registerMessage];
 
 export function buildRoutes(): RouteTable {
   const routes = new RouteTable();

@@ -1,16 +1,59 @@
-import type { DialogService } from './types';
+import type { ActionSheetOptions, ConfirmOptions, DialogService, NotifyType } from './types';
+
+interface Pending<Q, A> {
+  readonly asked: Q;
+  answer(value: A): void;
+}
 
 export interface FakeDialogs extends DialogService {
   /** Every toast text shown, in order. */
   readonly toasts: string[];
+  readonly failToasts: string[];
   waitingText: string | null;
+  /** Every alert shown (each is dismissed at once). */
+  readonly alerts: { text: string; title?: string }[];
+  /** Confirms waiting for an answer, oldest first. */
+  readonly confirms: Pending<{ text: string } & ConfirmOptions, boolean>[];
+  /** Action sheets waiting for a choice, oldest first. */
+  readonly actionSheets: Pending<{ items: string[] } & ActionSheetOptions, number | 'cancelled'>[];
+  /** The notice showing (none or one: the next replaces it). */
+  readonly notices: { text: string; type: NotifyType }[];
+  /** Answers the oldest waiting confirm; throws when none waits. */
+  answerConfirm(yes: boolean): void;
+  /** Answers the oldest waiting action sheet; throws when none waits. */
+  answerActionSheet(choice: number | 'cancelled'): void;
+}
+
+function ask<Q, A>(queue: Pending<Q, A>[], asked: Q): Promise<A> {
+  return new Promise((resolve) => {
+    const pending: Pending<Q, A> = {
+      asked,
+      answer(value) {
+        queue.splice(queue.indexOf(pending), 1);
+        resolve(value);
+      },
+    };
+    queue.push(pending);
+  });
+}
+
+function oldest<T>(queue: T[], what: string): T {
+  const first = queue[0];
+  if (!first) throw new Error(`no ${what} is waiting for an answer`);
+  return first;
 }
 
 export function createFakeDialogs(): FakeDialogs {
   const fake: FakeDialogs = {
     toasts: [],
+    failToasts: [],
     waitingText: null,
+    alerts: [],
+    confirms: [],
+    actionSheets: [],
+    notices: [],
     toast: (text) => void fake.toasts.push(text),
+    failToast: (text) => void fake.failToasts.push(text),
     showWaiting(text) {
       const shown = text ?? '';
       fake.waitingText = shown;
@@ -18,6 +61,15 @@ export function createFakeDialogs(): FakeDialogs {
     },
     closeWaiting: () => void (fake.waitingText = null),
     isWaiting: () => fake.waitingText !== null,
+    async alert(text, title) {
+      fake.alerts.push(title === undefined ? { text } : { text, title });
+    },
+    confirm: (text, options = {}) => ask(fake.confirms, { text, ...options }),
+    actionSheet: (items, options = {}) => ask(fake.actionSheets, { items: [...items], ...options }),
+    notify: (text, type) => void fake.notices.splice(0, Infinity, { text, type }),
+    clearNotify: () => void fake.notices.splice(0),
+    answerConfirm: (yes) => oldest(fake.confirms, 'confirm').answer(yes),
+    answerActionSheet: (choice) => oldest(fake.actionSheets, 'action sheet').answer(choice),
   };
   return fake;
 }

@@ -1,7 +1,7 @@
 import type { DialogService } from './types';
 import { createWebDialogs } from './web';
 
-export type { DialogService, ToastOptions } from './types';
+export type { ActionSheetOptions, ConfirmOptions, DialogService, NotifyType, ToastOptions } from './types';
 
 let current: DialogService | null = null;
 

@@ -4,11 +4,39 @@ export interface ToastOptions {
   position?: 'top' | 'middle' | 'bottom';
 }
 
+export interface ConfirmOptions {
+  /** Default: none. */
+  title?: string;
+  /** Default "确认". */
+  confirmText?: string;
+  /** Default "取消". */
+  cancelText?: string;
+}
+
+export interface ActionSheetOptions {
+  title?: string;
+  /** The cancel row under the items; none when absent. */
+  cancelText?: string;
+}
+
+export type NotifyType = 'warning' | 'danger' | 'primary' | 'success';
+
 /** The platform's own small dialogs, shown above every page window. */
 export interface DialogService {
   toast(text: string, options?: ToastOptions): void;
+  /** A toast with a failure mark. */
+  failToast(text: string): void;
   /** Shows the waiting indicator (one for the whole app), replacing any that shows; the handle closes it. */
   showWaiting(text?: string): { close(): void };
   closeWaiting(): void;
   isWaiting(): boolean;
+  /** A message with one button; settles when it is dismissed. */
+  alert(text: string, title?: string): Promise<void>;
+  /** True for confirm, false for cancel (or any other way of closing it). */
+  confirm(text: string, options?: ConfirmOptions): Promise<boolean>;
+  /** The index of the chosen item, or 'cancelled'. */
+  actionSheet(items: string[], options?: ActionSheetOptions): Promise<number | 'cancelled'>;
+  /** A notice under the status bar that stays until cleared (or replaced by the next). */
+  notify(text: string, type: NotifyType): void;
+  clearNotify(): void;
 }

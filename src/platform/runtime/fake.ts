@@ -1,0 +1,23 @@
+import type { RuntimeService, StatusBarStyle } from './types';
+
+export interface FakeRuntime extends RuntimeService {
+  statusBar: StatusBarStyle | null;
+  splashClosed: boolean;
+  quits: number;
+  android: boolean;
+}
+
+export function createFakeRuntime(sh = 24): FakeRuntime {
+  const fake: FakeRuntime = {
+    statusBar: null,
+    splashClosed: false,
+    quits: 0,
+    android: true,
+    statusBarHeight: () => sh,
+    setStatusBarStyle: (style) => void (fake.statusBar = style),
+    closeSplash: () => void (fake.splashClosed = true),
+    quit: () => void fake.quits++,
+    isAndroid: () => fake.android,
+  };
+  return fake;
+}

@@ -1,0 +1,14 @@
+import type { RuntimeService } from './types';
+import { createWebRuntime } from './web';
+
+export type { RuntimeService, StatusBarStyle } from './types';
+
+let current: RuntimeService | null = null;
+
+export function runtime(): RuntimeService {
+  return (current ??= createWebRuntime());
+}
+
+export function setRuntime(service: RuntimeService): void {
+  current = service;
+}
