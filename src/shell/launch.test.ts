@@ -307,3 +307,24 @@ describe('the message badge', () => {
     expect(messageCount(list)).toBe(badge);
   });
 });
+
+describe('the status bar', () => {
+  it.each([
+    ['/', 'light'],
+    ['/wt', 'dark'],
+    ['/message', 'dark'],
+    ['/user', 'light'],
+  ] as const)('tab %s gives it %s text', (route, style) => {
+    const t = setup();
+    t.launch.showTab(route);
+    expect(t.runtime.statusBar).toBe(style);
+  });
+
+  it('is dark while the launchpad settings are open and light again after', () => {
+    const t = setup();
+    t.launch.setLaunchpadOpen(true);
+    expect(t.runtime.statusBar).toBe('dark');
+    t.launch.setLaunchpadOpen(false);
+    expect(t.runtime.statusBar).toBe('light');
+  });
+});

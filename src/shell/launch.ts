@@ -268,6 +268,8 @@ export function createLaunch(deps: LaunchDeps) {
     setUser,
     showTab,
     setLaunchpadOpen,
+    /** Puts back the launch window's own status bar style, when it comes to the front again. */
+    applyStatusBar,
     openService,
     nfcTag,
     back,
