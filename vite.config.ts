@@ -1,9 +1,14 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import pkg from './package.json' with { type: 'json' };
 
 export default defineConfig({
   plugins: [vue()],
   base: './',
+  define: {
+    // the app's version name; the version code follows from it unless the build names one
+    'import.meta.env.VITE_APP_VERSION': JSON.stringify(pkg.version),
+  },
   build: {
     target: 'es2022',
     // the size script reads the manifest to measure what the launch page loads first

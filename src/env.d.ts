@@ -18,6 +18,10 @@ interface ImportMetaEnv {
   readonly VITE_MAP_AK?: string;
   readonly VITE_MAP_URL?: string;
   readonly VITE_TTS_URL?: string;
+  /** The version name, from package.json. */
+  readonly VITE_APP_VERSION?: string;
+  /** The version code; by default major*10000 + minor*100 + patch of the version name. */
+  readonly VITE_VERSION_CODE?: string;
   /** Adds the pages that only the browser tests open. */
   readonly VITE_E2E_PAGES?: string;
 }

@@ -1,12 +1,13 @@
 import { registerAuth } from './auth';
 import { registerMessage } from './message';
 import { registerScan } from './scan';
+import { registerSms } from './sms';
 import { RouteTable } from './routes';
 
 export * from './routes';
 
 // One entry per endpoint family; a new family is a module plus a line here.
-const families: ((routes: RouteTable) => void)[] = [registerAuth, registerScan, registerMessage];
+const families: ((routes: RouteTable) => void)[] = [registerAuth, registerScan, registerSms, registerMessage];
 
 export function buildRoutes(): RouteTable {
   const routes = new RouteTable();

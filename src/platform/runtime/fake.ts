@@ -1,10 +1,11 @@
-import type { RuntimeService, StatusBarStyle } from './types';
+import type { AppVersion, RuntimeService, StatusBarStyle } from './types';
 
 export interface FakeRuntime extends RuntimeService {
   statusBar: StatusBarStyle | null;
   splashClosed: boolean;
   quits: number;
   android: boolean;
+  appVersion: AppVersion;
 }
 
 export function createFakeRuntime(sh = 24): FakeRuntime {
@@ -13,11 +14,13 @@ export function createFakeRuntime(sh = 24): FakeRuntime {
     splashClosed: false,
     quits: 0,
     android: true,
+    appVersion: { name: '1.0.0', code: 10000 },
     statusBarHeight: () => sh,
     setStatusBarStyle: (style) => void (fake.statusBar = style),
     closeSplash: () => void (fake.splashClosed = true),
     quit: () => void fake.quits++,
     isAndroid: () => fake.android,
+    version: () => fake.appVersion,
   };
   return fake;
 }

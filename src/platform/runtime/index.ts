@@ -1,7 +1,8 @@
 import type { RuntimeService } from './types';
 import { createWebRuntime } from './web';
 
-export type { RuntimeService, StatusBarStyle } from './types';
+export type { AppVersion, RuntimeService, StatusBarStyle } from './types';
+export { versionCodeOf } from './types';
 
 let current: RuntimeService | null = null;
 

@@ -10,4 +10,17 @@ export interface RuntimeService {
   /** Leaves the app, as the phone's back key does on the last screen. */
   quit(): void;
   isAndroid(): boolean;
+  /** The running version: its name ("1.2.3") and its code, a whole number that grows with each release. */
+  version(): AppVersion;
+}
+
+export interface AppVersion {
+  name: string;
+  code: number;
+}
+
+/** "1.2.3" gives 10203, so codes grow with every release. */
+export function versionCodeOf(name: string): number {
+  const [major = 0, minor = 0, patch = 0] = name.split('.').map((n) => Number.parseInt(n, 10) || 0);
+  return major * 10000 + minor * 100 + patch;
 }

@@ -1,5 +1,11 @@
 import { leaveApp } from '../host/backKey';
-import type { RuntimeService, StatusBarStyle } from './types';
+import { versionCodeOf, type AppVersion, type RuntimeService, type StatusBarStyle } from './types';
+
+export function buildVersion(vars: Partial<ImportMetaEnv> = import.meta.env): AppVersion {
+  const name = vars.VITE_APP_VERSION ?? '0.0.0';
+  const code = Number.parseInt(vars.VITE_VERSION_CODE ?? '', 10);
+  return { name, code: Number.isFinite(code) ? code : versionCodeOf(name) };
+}
 
 // The bar takes the header's colour: blue under light text, white under dark text.
 const BAR_COLOUR: Record<StatusBarStyle, string> = { light: '#1e6fff', dark: '#ffffff' };
@@ -32,5 +38,6 @@ export function createWebRuntime(win: Window = window): RuntimeService {
     },
     quit: () => leaveApp(win),
     isAndroid: () => /Android/i.test(win.navigator.userAgent),
+    version: () => buildVersion(),
   };
 }
