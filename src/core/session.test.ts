@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getRole, u } from './session';
+import { getRole, onUserRemoved, u } from './session';
 import { createFakeStore } from '../testing/fakes';
 
 describe('the signed-in user', () => {
@@ -33,5 +33,21 @@ describe('the permission keys', () => {
     ['a stored value that is no list', 3, createFakeStore({ userrole: '{"build:view":1}' })],
   ])('is empty for %s', (_case, pid, store) => {
     expect(Object.keys(getRole(pid, store))).toEqual([]);
+  });
+});
+
+describe('the end of a sign-in', () => {
+  it('is heard when the user is removed or the store cleared, not when the user is written', () => {
+    const store = createFakeStore({ userinfo: '{"token":"t"}' });
+    let ended = 0;
+    const stop = onUserRemoved(() => ended++, store);
+    store.set('userinfo', '{"token":"t2"}');
+    store.remove('userinfo');
+    store.set('userinfo', '{"token":"t3"}');
+    store.clear();
+    stop();
+    store.set('userinfo', '{}');
+    store.remove('userinfo');
+    expect(ended).toBe(2);
   });
 });

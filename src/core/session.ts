@@ -24,3 +24,13 @@ export function getRole(pid: unknown, store: KeyValueStore = kv()): RoleSet {
   for (const key of list) if (typeof key === 'string') set[key] = key;
   return set;
 }
+
+/**
+ * Calls `fn` whenever the stored user goes: sign-out, the sign-in page, a lapsed sign-in.
+ * Whatever runs for the signed-in user (position upload, channels, timers) stops from here.
+ */
+export function onUserRemoved(fn: () => void, store: KeyValueStore = kv()): () => void {
+  return store.watch(USER_INFO, (value) => {
+    if (value === null) fn();
+  });
+}

@@ -40,3 +40,23 @@ describe('reading stored JSON', () => {
     expect(store.get('choosed')).toBe('[{"id":"1","name":"张三"}]');
   });
 });
+
+describe.each([
+  ['web', () => createWebStore(window.localStorage)],
+  ['fake', () => createFakeStore()],
+])('watching a key of the %s store', (_name, make) => {
+  it('hears writes, removal and clearing of that key only, until removed', () => {
+    window.localStorage.clear();
+    const store = make();
+    const seen: Array<string | null> = [];
+    const stop = store.watch('userinfo', (v) => seen.push(v));
+    store.set('userinfo', 'a');
+    store.set('checku', 'true');
+    store.remove('userinfo');
+    store.set('userinfo', 'b');
+    store.clear();
+    stop();
+    store.set('userinfo', 'c');
+    expect(seen).toEqual(['a', null, 'b', null]);
+  });
+});

@@ -8,4 +8,9 @@ export interface KeyValueStore {
   clear(): void;
   /** The app's keys, in no particular order. */
   keys(): string[];
+  /**
+   * Called with the new value (null once removed) whenever this key is written, removed or
+   * cleared, from any window; returns the remover.
+   */
+  watch(key: string, listener: (value: string | null) => void): () => void;
 }
