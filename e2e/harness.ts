@@ -4,6 +4,8 @@ import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startFixtureServer, type FixtureServer } from '../fixture-server/server';
 import type { Seed } from '../fixture-server/seed';
+import { versionCodeOf } from '../src/platform/runtime/types';
+import pkg from '../package.json' with { type: 'json' };
 
 export const E2E_DIST = resolve(import.meta.dirname, '..', 'dist-e2e');
 export const PHONE = { width: 375, height: 812 };
@@ -50,8 +52,14 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
+export interface OpenOptions {
+  seed?: Seed;
+  /** Starts signed in as this seed account (default: nobody), with this version agreed to. */
+  signedInAs?: string;
+}
+
 /** A fixture server on a free loopback port, seeded, and a phone-sized page on the app. */
-export async function openApp(browser: Browser, options: { seed?: Seed } = {}): Promise<AppSession> {
+export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<AppSession> {
   const server = await startFixtureServer({ port: 0, staticDir: E2E_DIST, seed: options.seed });
   const context = await browser.newContext({
     viewport: PHONE,
@@ -64,6 +72,7 @@ export async function openApp(browser: Browser, options: { seed?: Seed } = {}): 
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  if (options.signedInAs) await signInBeforeStart(page, server, options.signedInAs);
   await page.goto(server.url);
   return {
     server,
@@ -75,6 +84,25 @@ export async function openApp(browser: Browser, options: { seed?: Seed } = {}): 
       if (errors.length) throw new Error(`the page threw: ${errors.join('; ')}`);
     },
   };
+}
+
+/** Stores the account's sign-in and this version's consent, as an earlier run of the app would have. */
+async function signInBeforeStart(page: Page, server: FixtureServer, account: string): Promise<void> {
+  const user = server.state.users.find((u) => u.account === account);
+  if (!user) throw new Error(`no seed account ${account}`);
+  // any page of the app's origin will do for reaching its storage
+  await page.goto(`${server.url}/robots.txt`);
+  await page.evaluate(
+    async ({ info, code }) => {
+      localStorage.setItem('igv.userinfo', JSON.stringify(info));
+      localStorage.setItem('igv.checku', 'true');
+      const root = await navigator.storage.getDirectory();
+      const doc = await root.getDirectoryHandle('_doc', { create: true });
+      await doc.getDirectoryHandle('versionName', { create: true });
+      await doc.getFileHandle(`${code}.txt`, { create: true });
+    },
+    { info: { token: user.token, user: user.user }, code: versionCodeOf(pkg.version) },
+  );
 }
 
 /** A window's layer, by window id. */

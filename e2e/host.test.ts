@@ -12,7 +12,7 @@ const LAUNCH = 'Q3T8R6V1Z';
 
 describe('page windows in the browser', () => {
   it('opens windows over the launch page, passes texts and events between them, and goes back', async () => {
-    const app = await openApp(browser);
+    const app = await openApp(browser, { signedInAs: 'demo' });
     const { page } = app;
     try {
       await expect

@@ -10,7 +10,7 @@ afterAll(() => browser?.close());
 
 describe('the launch window', () => {
   it('shows the four tabs and the centre button, switches tabs, and keeps the app on back', async () => {
-    const app = await openApp(browser);
+    const app = await openApp(browser, { signedInAs: 'demo' });
     const { page } = app;
     try {
       const launch = windowOf(page, 'Q3T8R6V1Z');
