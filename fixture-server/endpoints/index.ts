@@ -1,13 +1,20 @@
 import { registerAuth } from './auth';
 import { registerMessage } from './message';
 import { registerScan } from './scan';
+import { registerLaunch } from './launch';
 import { registerSms } from './sms';
 import { RouteTable } from './routes';
 
 export * from './routes';
 
 // One entry per endpoint family; a new family is a module plus a line here.
-const families: ((routes: RouteTable) => void)[] = [registerAuth, registerScan, registerSms, registerMessage];
+const families: ((routes: RouteTable) => void)[] = [
+  registerAuth,
+  registerScan,
+  registerLaunch,
+  registerSms,
+  registerMessage,
+];
 
 export function buildRoutes(): RouteTable {
   const routes = new RouteTable();

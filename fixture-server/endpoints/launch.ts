@@ -1,0 +1,123 @@
+import { fields, ok, refuse, type Envelope, type HandlerContext, type RouteTable } from './routes';
+
+/** A seed record answering for one project (and, when it names one, one user). */
+interface Scoped {
+  projectId?: number | string;
+  userId?: number | string;
+  data: unknown;
+}
+
+const same = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
+
+/** The `data` of the first record of a collection that fits the project and the caller. */
+function scoped(collection: string, projectId: unknown) {
+  return (_body: unknown, { state, user }: HandlerContext): Envelope => {
+    if (!user) return {};
+    const rows = (state.records[collection] ?? []) as Scoped[];
+    const hit = rows.find(
+      (r) =>
+        (r.projectId === undefined || same(r.projectId, projectId)) &&
+        (r.userId === undefined || same(r.userId, user.user.userId)),
+    );
+    return hit ? ok(structuredClone(hit.data)) : refuse('暂无数据');
+  };
+}
+
+/** Reads the project id from the body's `field`, then answers from the collection. */
+const byProject =
+  (collection: string, field = 'projectId') =>
+  (body: unknown, ctx: HandlerContext) =>
+    scoped(collection, fields(body)[field])(body, ctx);
+
+interface ProjectRecord {
+  id: number;
+  name: string;
+  [field: string]: unknown;
+}
+interface Membership {
+  projectId: number;
+  userId: number;
+  memberType: number;
+}
+
+function projectById(body: unknown, { state, user }: HandlerContext): Envelope {
+  if (!user) return {};
+  const id = fields(body).id;
+  const project = ((state.records.projects ?? []) as ProjectRecord[]).find((p) => same(p.id, id));
+  return project ? ok(structuredClone(project)) : refuse('项目不存在');
+}
+
+/** The caller's projects, each with the caller's member type in it. */
+function myProjects(_body: unknown, { state, user }: HandlerContext): Envelope {
+  if (!user) return {};
+  const mine = ((state.records.memberships ?? []) as Membership[]).filter((m) =>
+    same(m.userId, user.user.userId),
+  );
+  const projects = (state.records.projects ?? []) as ProjectRecord[];
+  const records = mine.flatMap((m) => {
+    const p = projects.find((x) => same(x.id, m.projectId));
+    return p ? [{ ...structuredClone(p), mt: m.memberType }] : [];
+  });
+  return ok({ records, pages: records.length ? 1 : 0 });
+}
+
+interface Alarm {
+  id: number;
+  projectId: number;
+  status?: string;
+  [field: string]: unknown;
+}
+
+function findAlarm(state: HandlerContext['state'], id: unknown): Alarm | undefined {
+  return ((state.records.alarms ?? []) as Alarm[]).find((a) => same(a.id, id));
+}
+
+function confirmRealFire(body: unknown, { state, user }: HandlerContext): Envelope {
+  if (!user) return {};
+  const alarm = findAlarm(state, fields(body).id);
+  if (!alarm) return refuse('报警不存在');
+  alarm.status = 'fire';
+  const roleList = (state.records.notifiedRoles ?? []) as unknown[];
+  return ok({ roleList: structuredClone(roleList) }, '已确认火警');
+}
+
+function confirmFalseFire(body: unknown, { state, user }: HandlerContext): Envelope {
+  if (!user) return {};
+  const alarm = findAlarm(state, fields(body).id);
+  if (!alarm) return refuse('报警不存在');
+  alarm.status = 'false';
+  return ok(true, '已确认误报');
+}
+
+function newestAlarm(body: unknown, { state, user }: HandlerContext): Envelope {
+  if (!user) return {};
+  const projectId = fields(body).projectId;
+  const open = ((state.records.alarms ?? []) as Alarm[]).filter(
+    (a) => same(a.projectId, projectId) && !a.status,
+  );
+  return ok({ alarm: open.length ? structuredClone(open[open.length - 1]) : null });
+}
+
+const signedIn =
+  (answer: Envelope) =>
+  (_body: unknown, { user }: HandlerContext): Envelope =>
+    user ? answer : {};
+
+export function registerLaunch(routes: RouteTable): void {
+  routes.post('/projectRole/getUserRoleGroup', byProject('roleGroups'));
+  routes.post('/menuProjectRelation/getMenuProjectRelationByProject', byProject('menuBtns'));
+  routes.post('/projectUserRole/getPermission', byProject('permissions'));
+  routes.post('/project/getById', projectById);
+  routes.post('/project/findMyProjectAndCount', myProjects);
+  routes.post('/todoTask/getUserTodoTaskOverview', byProject('todoOverview'));
+  routes.post('/project/findProjectOverviewDataByPermissions', byProject('projectOverview', 'id'));
+  routes.post('/transDevice/getProjectTransDeviceFaultNum', byProject('hostFaults'));
+  routes.post('/basic/projectMember/getMemberTrends', byProject('memberTrends'));
+  routes.post('/message/news', (body, ctx) => scoped('messageSummary', undefined)(body, ctx));
+  routes.post('/alarm/findNewestAlarm', newestAlarm);
+  routes.post('/screen/fireAlarm/confirmRealFire', confirmRealFire);
+  routes.post('/screen/fireAlarm/confirmFalseFire', confirmFalseFire);
+  routes.post('/userMessageSet/updateUserMessageSet', signedIn(ok(undefined, '设置成功')));
+  routes.post('/userMessage/deleteAllMessage', signedIn(ok(undefined, '删除成功')));
+  routes.post('/logout', signedIn(ok(undefined, '退出成功')));
+}
