@@ -3,6 +3,7 @@ import { registerMessage } from './message';
 import { registerScan } from './scan';
 import { registerLaunch } from './launch';
 import { registerSms } from './sms';
+import { registerEdition } from './edition';
 import { RouteTable } from './routes';
 
 export * from './routes';
@@ -14,6 +15,7 @@ const families: ((routes: RouteTable) => void)[] = [
   registerLaunch,
   registerSms,
   registerMessage,
+  registerEdition,
 ];
 
 export function buildRoutes(): RouteTable {

@@ -6,6 +6,8 @@ export interface FakeRuntime extends RuntimeService {
   quits: number;
   android: boolean;
   appVersion: AppVersion;
+  /** Every file offered, in order. */
+  offered: { blob: Blob; fileName: string }[];
 }
 
 export function createFakeRuntime(sh = 24): FakeRuntime {
@@ -15,12 +17,14 @@ export function createFakeRuntime(sh = 24): FakeRuntime {
     quits: 0,
     android: true,
     appVersion: { name: '1.0.0', code: 10000 },
+    offered: [],
     statusBarHeight: () => sh,
     setStatusBarStyle: (style) => void (fake.statusBar = style),
     closeSplash: () => void (fake.splashClosed = true),
     quit: () => void fake.quits++,
     isAndroid: () => fake.android,
     version: () => fake.appVersion,
+    offerFile: (blob, fileName) => void fake.offered.push({ blob, fileName }),
   };
   return fake;
 }

@@ -12,6 +12,8 @@ export interface RuntimeService {
   isAndroid(): boolean;
   /** The running version: its name ("1.2.3") and its code, a whole number that grows with each release. */
   version(): AppVersion;
+  /** Hands a file to the system as a download, for the phone's installer or viewer to open. */
+  offerFile(blob: Blob, fileName: string): void;
 }
 
 export interface AppVersion {

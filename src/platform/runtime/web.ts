@@ -39,5 +39,17 @@ export function createWebRuntime(win: Window = window): RuntimeService {
     quit: () => leaveApp(win),
     isAndroid: () => /Android/i.test(win.navigator.userAgent),
     version: () => buildVersion(),
+    offerFile(blob, fileName) {
+      const address = URL.createObjectURL(blob);
+      const link = doc.createElement('a');
+      link.href = address;
+      link.download = fileName;
+      link.style.display = 'none';
+      doc.body.appendChild(link);
+      link.click();
+      link.remove();
+      // the browser reads the address after the click returns, so it must outlive it
+      win.setTimeout(() => URL.revokeObjectURL(address), 60_000);
+    },
   };
 }
