@@ -15,8 +15,9 @@ describe('the launch window', () => {
     try {
       const launch = windowOf(page, 'Q3T8R6V1Z');
       const bar = launch.getByRole('navigation', { name: '主导航' });
-      for (const name of ['首页', '工作台', '消息', '我'])
+      for (const name of ['首页', '工作台', '我'])
         await expect.poll(() => bar.getByRole('button', { name, exact: true }).isVisible()).toBe(true);
+      await expect.poll(() => bar.getByRole('button', { name: /^消息/ }).isVisible()).toBe(true);
       await expect.poll(() => bar.getByRole('button', { name: '客服' }).isVisible()).toBe(true);
       await page.waitForSelector('#splash', { state: 'detached' });
       await page.screenshot({ path: 'test-results/launch-home.png' });

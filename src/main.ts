@@ -24,5 +24,5 @@ host.start(LAUNCH_PAGE);
 
 if (import.meta.env.VITE_E2E_PAGES) {
   // lets the browser tests reach the host the way a page would
-  (window as unknown as { __igv: unknown }).__igv = { host };
+  (window as unknown as { __igv: unknown }).__igv = { host, lm: () => import('./core/lm') };
 }

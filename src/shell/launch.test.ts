@@ -44,7 +44,7 @@ function setup({
     requests.push(o as unknown as RequestOptions<unknown>);
     if (reply) o.ok(reply as ServerReply<T>);
   }
-  const launch = createLaunch({ store: kv, network, dialogs, host, runtime, p, seam });
+  const launch = createLaunch({ store: kv, network, dialogs, host, runtime, p, seam: () => seam });
   return { launch, state: launch.state, seam, calls, kv, network, dialogs, runtime, host, top, requests };
 }
 

@@ -48,6 +48,16 @@ export interface NfcStarter {
   start(onStatus: (status: unknown) => void, onTag: (tagCode: string) => void): void;
 }
 
+/** What the signed-in state may do to the launch window. */
+export interface LaunchControl {
+  readonly state: LaunchState;
+  setProject(project: LaunchProject | null): void;
+  showTab(route: TabRoute): void;
+  indexList(pid: unknown): void;
+  refersh(msg?: unknown): void;
+  messageRefersh(): void;
+}
+
 export interface LaunchDeps {
   store: KeyValueStore;
   network: NetworkService;
@@ -55,7 +65,8 @@ export interface LaunchDeps {
   host: PageHost;
   runtime: RuntimeService;
   p: <T>(options: RequestOptions<T>) => void;
-  seam: SignedInSeam;
+  /** Makes the signed-in state for this launch window. */
+  seam: (launch: LaunchControl) => SignedInSeam;
   nfc?: NfcStarter;
   now?: () => Date;
 }
@@ -64,7 +75,7 @@ const stamp = (d: Date) => dateFormat(d, 'yyyy-MM-dd hh:mm:ss');
 
 /** The launch window's state and behaviour, apart from its screen. */
 export function createLaunch(deps: LaunchDeps) {
-  const { store, dialogs, host, runtime, seam } = deps;
+  const { store, dialogs, host, runtime } = deps;
   const now = deps.now ?? (() => new Date());
   const state = reactive<LaunchState>(initialLaunchState(deps.network.type()));
   const reloaders = new Map<TabRoute, () => void>();
@@ -74,6 +85,7 @@ export function createLaunch(deps: LaunchDeps) {
   let backOpenUntil: ReturnType<typeof setTimeout> | null = null;
   let noticeShown = false;
   let stopNetwork: (() => void) | null = null;
+  const seam = deps.seam({ state, setProject, showTab, indexList, refersh, messageRefersh });
 
   function setUser(user: LaunchState['user']): void {
     state.user = user;

@@ -1,38 +1,223 @@
+import type { DialogService } from '../platform/dialogs';
 import type { PageHost } from '../platform/host';
-import { files as realFiles, type PrivateFiles } from '../platform/files';
-import { runtime as realRuntime, type RuntimeService } from '../platform/runtime';
+import type { HttpService } from '../platform/http';
+import type { PrivateFiles } from '../platform/files';
+import type { PositionService } from '../platform/position';
+import type { RuntimeService } from '../platform/runtime';
+import type { SqlService } from '../platform/sql/types';
+import { readJSON, writeJSON, type KeyValueStore } from '../platform/store';
 import { SIGN_IN_PAGE } from '../core/request';
-import type { SignedInSeam } from './launch';
+import { USER_INFO, USER_ROLE } from '../core/keys';
+import { onUserRemoved } from '../core/session';
+import type { ServerReply, UserInfo } from '../core/types';
+import type { LaunchControl, SignedInSeam } from './launch';
+import type { LaunchApi } from './launchApi';
+import type { LaunchProject } from './launchState';
+import { canRead, getcurrMenus } from './localData';
 import { hasConsent } from './login/consent';
 
-export interface SeamDeps {
-  host: PageHost;
-  files?: PrivateFiles;
-  runtime?: RuntimeService;
+export const PROJECT_LIST_PAGE = 'html/pages/project/list';
+const LOCATION_PATH = '/screen/fireAlarm/updateUserLocation';
+
+export const TEXT = {
+  updateTitle: '版本更新',
+  updateOffered: '欢迎下载最新版本',
+  downloadNow: '立即下载',
+  later: '稍后再说',
+  downloadingInBackground: '开始在后台下载安装包, 请不要退出应用程序!',
+  projectGoneTitle: '项目已被删除',
+  projectGone: '您的项目已被删除!',
+} as const;
+
+/** The version check and the package download. */
+export interface Updater {
+  checkVersion(cb: (reply: ServerReply) => void, options: { offline: boolean }): void;
+  /** Resolves how the download ended, so a failed one can let go of the forced-update dialog. */
+  downloadAPK(onProgress: (progress: string) => void): Promise<'installed' | 'failed' | 'unsupported'>;
 }
 
+/** The five live channels. */
+export interface Channels {
+  openAll(): void;
+  closeAll(): void;
+}
+
+export interface SignedInDeps {
+  host: PageHost;
+  store: KeyValueStore;
+  dialogs: DialogService;
+  runtime: RuntimeService;
+  files: PrivateFiles;
+  http: HttpService;
+  position: PositionService;
+  sql: () => SqlService;
+  api: LaunchApi;
+  updater: Updater;
+  /** Made once the launch window is known, since the channels call back into it. */
+  channels: (launch: LaunchControl) => Channels;
+  baseUrl: () => string;
+}
+
+const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
+
 /**
- * What runs for the signed-in user and the current project. Until those loads exist the
- * launch window's settings of user and project reach this and nothing more happens.
+ * What runs while a user is signed in: the project's loads when the project is set, the
+ * user's activities when the user is set, and all of it stopped when the stored user goes.
  */
-export function createSignedInSeam({
-  host,
-  files = realFiles(),
-  runtime = realRuntime(),
-}: SeamDeps): SignedInSeam {
-  return {
-    userSet: () => {},
-    projectSet: () => {},
-    loadMessages: () => {},
-    /** A new version code asks for consent, and so for a new sign-in, again. */
-    checkConsent() {
-      void hasConsent(files, runtime.version().code).then(
-        (consented) => {
-          if (consented === false) host.open(SIGN_IN_PAGE, {}, host.launch());
+export function createSignedIn(deps: SignedInDeps) {
+  return (launch: LaunchControl): SignedInSeam => {
+    const { state } = launch;
+    const { host, store, dialogs, api } = deps;
+    const channels = deps.channels(launch);
+    let stopWatch: (() => void) | null = null;
+    let loadedProjectId: unknown = null;
+
+    const isCurrent = (id: unknown) => sameId(state.project?.id, id);
+
+    function stopUserSide(): void {
+      stopWatch?.();
+      stopWatch = null;
+      channels.closeAll();
+    }
+    onUserRemoved(stopUserSide, store);
+
+    function projectSet(project: LaunchProject | null): void {
+      if (!project) return;
+      const id = project.id;
+      if (!sameId(loadedProjectId, id)) {
+        // another project's keys must not grant anything here while this one's load
+        state.roles = [];
+        writeJSON(store, USER_ROLE, []);
+      }
+      loadedProjectId = id;
+      state.mainRole = 0;
+      api.getUserRoleGroup(id).then(
+        (group) => isCurrent(id) && (state.mainRole = Number(group) || 0),
+        () => isCurrent(id) && host.open(PROJECT_LIST_PAGE, {}, host.launch()),
+      );
+      api.getMenuBtns(id).then(
+        (menus) => isCurrent(id) && (state.menuBtns = menus ?? null),
+        () => isCurrent(id) && (state.menuBtns = null),
+      );
+      api.getPermission(id, state.user?.userId).then(
+        (keys) => {
+          if (!isCurrent(id)) return;
+          const list = Array.isArray(keys) ? keys : [];
+          state.roles = list;
+          writeJSON(store, USER_ROLE, list);
         },
         () => {},
       );
-    },
-    readLaunchpad: async () => [],
+    }
+
+    function loadMessages(): void {
+      const cp = state.cp;
+      api
+        .messageList({
+          pageNum: state.pageNum,
+          pageSize: state.pageSize,
+          t: cp === null ? {} : { projectId: cp },
+        })
+        .then(
+          (data) => (state.list = Array.isArray(data) ? [] : ((data?.records ?? []) as typeof state.list)),
+          () => {},
+        );
+    }
+
+    function download(): void {
+      void deps.updater
+        .downloadAPK((progress) => (state.progress = progress))
+        // a failed download lets go of the forced-update dialog instead of locking the app
+        .then((outcome) => outcome !== 'installed' && (state.forceUpdate = false));
+    }
+
+    function checkVersion(): void {
+      deps.updater.checkVersion(
+        (reply) => {
+          if (reply.status !== '0000') return;
+          const android = deps.runtime.isAndroid();
+          if (reply.data === 1) {
+            if (android) state.forceUpdate = true;
+            download();
+          } else if (reply.data === 2) {
+            void dialogs
+              .confirm(TEXT.updateOffered, {
+                title: TEXT.updateTitle,
+                confirmText: TEXT.downloadNow,
+                cancelText: TEXT.later,
+              })
+              .then((yes) => {
+                if (!yes) return;
+                if (android) dialogs.toast(TEXT.downloadingInBackground);
+                download();
+              });
+          }
+        },
+        { offline: state.lm },
+      );
+    }
+
+    function checkProject(): void {
+      const id = state.project?.id;
+      if (id === undefined || id === null) return;
+      api.getCurrProject(id).then(
+        (project) => {
+          if (!project || Number(project.valid) === 1) return;
+          void dialogs
+            .alert(TEXT.projectGone, TEXT.projectGoneTitle)
+            .then(() => host.open(PROJECT_LIST_PAGE, {}, host.launch()));
+        },
+        () => {},
+      );
+    }
+
+    function watchPosition(): void {
+      stopWatch?.();
+      const info = readJSON<UserInfo>(store, USER_INFO);
+      const userId = info?.user?.userId;
+      stopWatch = deps.position.watch(
+        { highAccuracy: true, maximumAge: 60_000, coordType: 'bd09ll' },
+        (fix) => {
+          const token = readJSON<UserInfo>(store, USER_INFO)?.token;
+          if (!token) return;
+          // the reply is not ours to show: a lost report is followed by the next fix
+          void deps.http.request({
+            method: 'POST',
+            url: deps.baseUrl() + LOCATION_PATH,
+            headers: { 'Content-Type': 'application/json', Authentication: token },
+            body: JSON.stringify({ userId, longitude: fix.longitude, latitude: fix.latitude }),
+          });
+        },
+      );
+    }
+
+    function userSet(user: LaunchControl['state']['user']): void {
+      if (!user) return stopUserSide();
+      loadMessages();
+      checkVersion();
+      checkProject();
+      watchPosition();
+      void canRead(deps.sql())
+        .catch(() => false)
+        .then((on) => {
+          state.useSpeak = on;
+          // the user may have gone while the setting was read
+          if (readJSON<UserInfo>(store, USER_INFO)) channels.openAll();
+        });
+    }
+
+    return {
+      userSet,
+      projectSet,
+      loadMessages,
+      /** A new version code asks for consent, and so for a new sign-in, again. */
+      checkConsent() {
+        void hasConsent(deps.files, deps.runtime.version().code).then(
+          (consented) => consented === false && host.open(SIGN_IN_PAGE, {}, host.launch()),
+          () => {},
+        );
+      },
+      readLaunchpad: () => getcurrMenus(deps.sql()),
+    };
   };
 }

@@ -1,0 +1,31 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { createSqlClient } from './client';
+import { createEngine, memoryFiles, type Engine } from './engine';
+import type { Send } from './protocol';
+import type { SqlService } from './types';
+
+export interface FakeSql extends SqlService {
+  /** Names whose file cannot be opened: `open` gives false and statements reject until removed. */
+  failing: Set<string>;
+}
+
+/**
+ * The real engine, in-process, over files held in its own memory: real SQL, the same queues and
+ * checks as the browser, no worker and no private storage. Each fake has databases of its own.
+ */
+export function createFakeSql(options: { failing?: string[] } = {}): FakeSql {
+  const failing = new Set(options.failing);
+  let engine: Promise<Engine> | null = null;
+  const send: Send = async (request) => {
+    engine ??= sqlite3InitModule().then((sqlite3) => {
+      const files = memoryFiles(sqlite3, (name) => failing.has(name));
+      return createEngine(
+        sqlite3,
+        async () => files,
+        () => {},
+      );
+    });
+    return (await engine)(request);
+  };
+  return { ...createSqlClient(send), failing };
+}
