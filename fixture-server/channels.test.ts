@@ -73,3 +73,18 @@ describe('live channels', () => {
     expect(await closeCode(socket)).toBe(4001);
   });
 });
+
+describe('dropping connections', () => {
+  it('cuts the channel off as a network would, and counts what is open', async () => {
+    const message = await connect('/ws/message/demo-token-0001');
+    const alarms = await connect('/ws/alarmChange/demo-token-0001');
+    expect(server().connections('message')).toBe(1);
+    const closed = closeCode(message);
+    const res = await post(server(), '/__fixture/drop', { channel: 'message' });
+    expect(await res.json()).toEqual({ dropped: 1 });
+    expect(await closed).toBe(1006);
+    expect(server().connections('message')).toBe(0);
+    expect(server().connections('alarmChange')).toBe(1);
+    alarms.close();
+  });
+});

@@ -30,6 +30,15 @@ function parsePush(input: unknown): PushRequest {
   return { channel: channel as Channel, frame, token };
 }
 
+function parseDrop(input: unknown): { channel: Channel; token?: string } {
+  if (!isRecord(input)) throw new InvalidInput('drop must be an object');
+  const { channel, token } = input;
+  if (!CHANNELS.includes(channel as Channel))
+    throw new InvalidInput(`drop.channel must be one of ${CHANNELS.join(', ')}`);
+  if (token !== undefined && typeof token !== 'string') throw new InvalidInput('drop.token must be a string');
+  return { channel: channel as Channel, token };
+}
+
 /** The WebSocket side: `/ws/<channel>/<token>`, one socket per subscription. */
 export class LiveChannels {
   private readonly wss = new WebSocketServer({ noServer: true });
@@ -75,6 +84,27 @@ export class LiveChannels {
       sent += 1;
     }
     return sent;
+  }
+
+  /** Drops the channel's connections (only the token's, when given), as a network would; returns how many. */
+  drop(input: unknown): number {
+    const { channel, token } = parseDrop(input);
+    let dropped = 0;
+    for (const entry of [...this.open]) {
+      if (entry.channel !== channel || (token !== undefined && entry.token !== token)) continue;
+      this.open.delete(entry);
+      entry.socket.terminate();
+      dropped += 1;
+    }
+    return dropped;
+  }
+
+  /** How many connections the channel has open now. */
+  count(channel: string): number {
+    let n = 0;
+    for (const entry of this.open)
+      if (entry.channel === channel && entry.socket.readyState === entry.socket.OPEN) n++;
+    return n;
   }
 
   close(): void {

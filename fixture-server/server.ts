@@ -32,6 +32,10 @@ export interface FixtureServer {
   requests(path?: string): RecordedRequest[];
   /** Returns how many sockets the frame went to. */
   push(request: PushRequest): number;
+  /** Drops a channel's open connections; returns how many. */
+  drop(request: { channel: string; token?: string }): number;
+  /** How many connections a channel has open. */
+  connections(channel: string): number;
 }
 
 const CORS = {
@@ -77,6 +81,8 @@ export async function startFixtureServer(opts: FixtureServerOptions = {}): Promi
     next: (behaviour: unknown) => state.queueNext(behaviour),
     requests: (path?: string) => state.requests(path),
     push: (request: unknown) => live.push(request),
+    drop: (request: unknown) => live.drop(request),
+    connections: (channel: string) => live.count(channel),
   };
 
   async function api(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
@@ -151,6 +157,8 @@ export async function startFixtureServer(opts: FixtureServerOptions = {}): Promi
           return sendJson(res, 200, { ok: true });
         case 'push':
           return sendJson(res, 200, { sent: control.push(parsed.value) });
+        case 'drop':
+          return sendJson(res, 200, { dropped: control.drop(parsed.value) });
         default:
           return sendText(res, 404, `Unknown fixture operation: ${op}\n`);
       }

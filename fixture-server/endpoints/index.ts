@@ -1,6 +1,7 @@
 import { registerAuth } from './auth';
 import { registerMessage } from './message';
 import { registerScan } from './scan';
+import { registerSpeech } from './speech';
 import { registerLaunch } from './launch';
 import { registerSms } from './sms';
 import { registerEdition } from './edition';
@@ -13,6 +14,7 @@ const families: ((routes: RouteTable) => void)[] = [
   registerAuth,
   registerScan,
   registerLaunch,
+  registerSpeech,
   registerSms,
   registerMessage,
   registerEdition,

@@ -50,7 +50,7 @@ export function readSettings(vars: Vars, origin: string): Settings {
     SDKAppID: Number(pick('SDK_APP_ID') ?? 0) || 0,
     mapAk: vars.VITE_MAP_AK ?? '',
     mapUrl: vars.VITE_MAP_URL ?? '',
-    ttsUrl: vars.VITE_TTS_URL ?? '',
+    ttsUrl: vars.VITE_TTS_URL || (devDefaults ? `${origin}/api/tts` : ''),
   };
 }
 

@@ -91,6 +91,7 @@ describe('the local notification of message frames', () => {
       { title: '火警通知', body: '1号楼烟感报警' },
       { title: '入项申请', body: '张三申请加入' },
     ]);
+    expect(notify.vibrations).toHaveLength(2);
   });
 
   it('gives none for a frame without content, nor lets it take the place of a held one', async () => {

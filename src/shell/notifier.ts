@@ -2,6 +2,7 @@ import type { NotifyService } from '../platform/notify';
 
 /** At most one local notification per this many ms. */
 export const NOTIFY_THROTTLE_MS = 500;
+const VIBRATE_MS = 300;
 
 export interface Notifier {
   /** The local notification of a message frame: title `name`, text `content`; throttled. */
@@ -18,6 +19,7 @@ export function createNotifier({ notify }: { notify: NotifyService }): Notifier 
 
   const show = (n: { title: string; body: string }) => {
     void notify.show(n.title, n.body);
+    notify.vibrate(VIBRATE_MS);
     // the next one may come no sooner than 500 ms from now
     timer = setTimeout(() => {
       timer = null;

@@ -11,11 +11,13 @@ const TTS = 'https://tts.test/api';
 let store: KeyValueStore;
 let audio: FakeAudio;
 let speaker: Speaker;
+let tap: (() => void) | null;
 
 function setUp(stored?: string) {
   store = createFakeStore(stored === undefined ? {} : { [MESSAGE_LIST]: stored });
   audio = createFakeAudio();
-  speaker = createSpeaker({ store, audio, ttsUrl: () => TTS });
+  tap = null;
+  speaker = createSpeaker({ store, audio, ttsUrl: () => TTS, onNextTap: (fn) => (tap = fn) });
 }
 beforeEach(() => setUp());
 
@@ -71,7 +73,6 @@ describe('speaking texts one after another', () => {
 describe('a playback that cannot go on', () => {
   it.each<[string, PlayStart, (p: FakePlayback) => void]>([
     ['its stream fails while playing', 'playing', (p) => p.fail()],
-    ['the browser blocks it for want of a user gesture', 'blocked', () => {}],
     ['its audio cannot be fetched', 'failed', () => {}],
   ])('gives way to the next text when %s', async (_case, start, act) => {
     audio.startWith = start;
@@ -86,6 +87,23 @@ describe('a playback that cannot go on', () => {
     last().end();
     speaker.speakerHold('第三条');
     expect(spoken()).toEqual(['第一条', '第二条', '第三条']);
+  });
+});
+
+describe('a browser that allows sound only after a tap', () => {
+  it('keeps the blocked text and those after it, and speaks them in order from the first tap', async () => {
+    audio.startWith = 'blocked';
+    speaker.speakerHold('第一条');
+    await flush();
+    speaker.speakerHold('第二条');
+    expect(spoken()).toEqual(['第一条']);
+    expect(queue()).toEqual(['第一条', '第二条']);
+    audio.startWith = 'playing';
+    tap!();
+    expect(spoken()).toEqual(['第一条', '第一条']);
+    last().end();
+    expect(spoken()).toEqual(['第一条', '第一条', '第二条']);
+    expect(queue()).toEqual([]);
   });
 });
 

@@ -16,17 +16,24 @@ export interface SpeakerDeps {
   audio: AudioService;
   /** The text-to-speech service address, read at each request. */
   ttsUrl: () => string;
+  /** Calls back once on the user's next tap: browsers allow sound only after one. */
+  onNextTap?: (fn: () => void) => void;
+}
+
+function nextTap(fn: () => void): void {
+  document.addEventListener('pointerdown', fn, { once: true, capture: true });
 }
 
 export function speechUrl(base: string, text: string): string {
   return `${base}/text2audio?lan=zh&ie=UTF-8&per=3&spd=5&text=${encodeURIComponent(text)}`;
 }
 
-export function createSpeaker({ store, audio, ttsUrl }: SpeakerDeps): Speaker {
+export function createSpeaker({ store, audio, ttsUrl, onNextTap = nextTap }: SpeakerDeps): Speaker {
   let current = '';
   let player: AudioPlayback | null = null;
   /** The announcement under way, until its playback is over (ended, failed or blocked). */
   let turn: object | null = null;
+  let waitingForTap = false;
 
   const readQueue = (): string[] => {
     const list = readJSON<unknown>(store, MESSAGE_LIST);
@@ -48,7 +55,17 @@ export function createSpeaker({ store, audio, ttsUrl }: SpeakerDeps): Speaker {
     const playback = audio.play(speechUrl(ttsUrl(), current), { onEnded: over, onError: over });
     if (turn === mine) player = playback;
     void playback.started.then((start) => {
-      if (start !== 'playing') over();
+      if (turn !== mine || start === 'playing') return;
+      if (start === 'failed') return over();
+      // sound is not allowed before the user has touched the app: keep the text for that tap
+      turn = null;
+      player = null;
+      writeQueue([current, ...readQueue()]);
+      waitingForTap = true;
+      onNextTap(() => {
+        waitingForTap = false;
+        if (turn === null) speakLoop();
+      });
     });
   }
 
@@ -65,11 +82,11 @@ export function createSpeaker({ store, audio, ttsUrl }: SpeakerDeps): Speaker {
     speakerHold(text) {
       current = text;
       const queue = readQueue();
-      if (queue.length > 0 || turn !== null) {
+      if (queue.length > 0 || turn !== null || waitingForTap) {
         queue.push(text);
         writeQueue(queue);
         // texts left by an earlier run, with nothing playing now: start with the oldest
-        if (turn === null) speakLoop();
+        if (turn === null && !waitingForTap) speakLoop();
         return;
       }
       writeQueue(queue);
