@@ -27,7 +27,8 @@ export function chromiumPath(): string {
   throw new Error('no Chromium found: install Debian chromium or set CHROMIUM_PATH');
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** `extraArgs` go after the usual switches, e.g. a fake camera's. */
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const isRoot = process.getuid?.() === 0;
   // Playwright gives every launch a new empty profile directory of its own.
   return chromium.launch({
@@ -41,6 +42,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
       '--disable-quic',
+      ...extraArgs,
     ],
   });
 }

@@ -12,6 +12,8 @@ const pages: Record<string, PageLoader> = {
   'html/pages/login/fp': () => import('./shell/login/ForgotPassword.vue'),
   'html/pages/login/reset': () => import('./shell/login/ResetPage.vue'),
   'html/pages/login/login': () => import('./shell/login/Login.vue'),
+  'html/pages/util/barcode': () => import('./core/scanner/Barcode.vue'),
+  'html/pages/util/handleInput': () => import('./core/scanner/HandleInput.vue'),
 };
 
 if (import.meta.env.VITE_E2E_PAGES) {

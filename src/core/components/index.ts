@@ -1,0 +1,5 @@
+// The shared screen components; the page header is PageHeader in ../dialogs.
+export { default as MyCell } from './MyCell.vue';
+export { default as MyField } from './MyField.vue';
+export { default as DatePicker } from './DatePicker.vue';
+export { capText, charCount } from './fieldText';
