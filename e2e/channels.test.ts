@@ -1,25 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import { DEMO_PROJECT, openApp, useBrowser } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const browser = useBrowser();
 
 describe('the live channels', () => {
   it('reload the home after an alarm change and come back after the server drops them', async () => {
-    const app = await openApp(browser, { signedInAs: 'demo' });
-    const { page, server } = app;
+    const app = await openApp(browser(), { signedInAs: 'demo', project: DEMO_PROJECT });
+    const { server } = app;
     try {
-      await page.evaluate(() =>
-        localStorage.setItem(
-          'igv.localProject',
-          JSON.stringify({ id: 1, name: '滨江花园消防维保项目', mt: 1, dc: 128 }),
-        ),
-      );
-      await page.reload();
       await expect.poll(() => server.connections('alarmChange'), { timeout: 10_000 }).toBe(1);
       await expect.poll(() => server.connections('message')).toBe(1);
       const before = server.requests('/projectRole/getUserRoleGroup').length;

@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { afterAll, beforeAll } from 'vitest';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -28,6 +29,19 @@ export function chromiumPath(): string {
 }
 
 /** `extraArgs` go after the usual switches, e.g. a fake camera's. */
+/** One browser for a test file, launched before its tests and closed after. */
+export function useBrowser(extraArgs: string[] = []): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser(extraArgs);
+  });
+  afterAll(() => browser?.close());
+  return () => {
+    if (!browser) throw new Error('the browser is not running');
+    return browser;
+  };
+}
+
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const isRoot = process.getuid?.() === 0;
   // Playwright gives every launch a new empty profile directory of its own.
@@ -54,10 +68,15 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
+/** The demo account's first project, property manager in it. */
+export const DEMO_PROJECT = { id: 1, name: '滨江花园消防维保项目', mt: 1, dc: 128 };
+
 export interface OpenOptions {
   seed?: Seed;
   /** Starts signed in as this seed account (default: nobody), with this version agreed to. */
   signedInAs?: string;
+  /** With `signedInAs`: the current project it starts on, as an earlier run would have stored it. */
+  project?: { id: number; name: string; mt: number; dc: number };
 }
 
 /** A fixture server on a free loopback port, seeded, and a phone-sized page on the app. */
@@ -74,7 +93,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  if (options.signedInAs) await signInBeforeStart(page, server, options.signedInAs);
+  if (options.signedInAs) await signInBeforeStart(page, server, options.signedInAs, options.project);
   await page.goto(server.url);
   return {
     server,
@@ -89,21 +108,27 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
 }
 
 /** Stores the account's sign-in and this version's consent, as an earlier run of the app would have. */
-async function signInBeforeStart(page: Page, server: FixtureServer, account: string): Promise<void> {
+async function signInBeforeStart(
+  page: Page,
+  server: FixtureServer,
+  account: string,
+  project: OpenOptions['project'],
+): Promise<void> {
   const user = server.state.users.find((u) => u.account === account);
   if (!user) throw new Error(`no seed account ${account}`);
   // any page of the app's origin will do for reaching its storage
   await page.goto(`${server.url}/robots.txt`);
   await page.evaluate(
-    async ({ info, code }) => {
+    async ({ info, code, project }) => {
       localStorage.setItem('igv.userinfo', JSON.stringify(info));
+      if (project) localStorage.setItem('igv.localProject', JSON.stringify(project));
       localStorage.setItem('igv.checku', 'true');
       const root = await navigator.storage.getDirectory();
       const doc = await root.getDirectoryHandle('_doc', { create: true });
       await doc.getDirectoryHandle('versionName', { create: true });
       await doc.getFileHandle(`${code}.txt`, { create: true });
     },
-    { info: { token: user.token, user: user.user }, code: versionCodeOf(pkg.version) },
+    { info: { token: user.token, user: user.user }, code: versionCodeOf(pkg.version), project },
   );
 }
 

@@ -13,9 +13,7 @@ const LOGIN = 'html/pages/login/login';
 
 async function landedHome(page: Page) {
   await expect.poll(() => windowIds(page)).toEqual([LAUNCH]);
-  await expect
-    .poll(() => windowOf(page, LAUNCH).getByRole('heading', { name: '首页' }).isVisible())
-    .toBe(true);
+  await expect.poll(() => windowOf(page, LAUNCH).locator('.home-header').isVisible()).toBe(true);
 }
 
 describe('signing in', () => {

@@ -1,26 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openApp, windowOf } from './harness';
+import { describe, expect, it } from 'vitest';
+import { DEMO_PROJECT, openApp, useBrowser, windowOf } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const browser = useBrowser();
 
 describe('the workbench and the launchpad', () => {
   it('lists what the project allows, refuses a tile that is off, and keeps four pins across a reload', async () => {
-    const app = await openApp(browser, { signedInAs: 'demo' });
+    const app = await openApp(browser(), { signedInAs: 'demo', project: DEMO_PROJECT });
     const { page, server } = app;
     try {
-      // the demo user's first project is current, as the home tab would have picked it
-      await page.evaluate(() =>
-        localStorage.setItem(
-          'igv.localProject',
-          JSON.stringify({ id: 1, name: '滨江花园消防维保项目', mt: 1, dc: 128 }),
-        ),
-      );
-      await page.reload();
       const launch = windowOf(page, 'Q3T8R6V1Z');
       const bar = launch.getByRole('navigation', { name: '主导航' });
       await bar.getByRole('button', { name: '工作台', exact: true }).click();

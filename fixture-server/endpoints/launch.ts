@@ -56,7 +56,10 @@ function myProjects(_body: unknown, { state, user }: HandlerContext): Envelope {
   const projects = (state.records.projects ?? []) as ProjectRecord[];
   const records = mine.flatMap((m) => {
     const p = projects.find((x) => same(x.id, m.projectId));
-    return p ? [{ ...structuredClone(p), mt: m.memberType }] : [];
+    if (!p) return [];
+    // the summary fields the app reads, beside the record itself
+    const summary = { projectId: p.id, projectName: p.name, memberType: m.memberType, deviceCount: p.dc };
+    return [{ ...structuredClone(p), mt: m.memberType, ...summary }];
   });
   return ok({ records, pages: records.length ? 1 : 0 });
 }

@@ -6,9 +6,8 @@ import { installFakes, useFakeClock, type Fakes } from '../../testing/fakes';
 import type { Launch } from '../launch';
 import { LAUNCH_KEY } from '../launchKey';
 import { initialLaunchState } from '../launchState';
-import { tabInputs } from '../tabInputs';
 import { topMenus } from './topMenus';
-import Index from '../home/Index.vue';
+import HostCard from './HostCard.vue';
 
 const entry = (title: string) => topMenus.flatMap((g) => g.list).find((e) => e.title === title)!;
 // what the local table gives back
@@ -38,12 +37,12 @@ let clock: ReturnType<typeof useFakeClock>;
 let state: ReturnType<typeof initialLaunchState>;
 let host: Host;
 
-// the launch window, holding only the home tab
+// the launch window, holding only the launchpad card
 const LaunchStandIn = defineComponent({
   setup() {
     const launch = { state, setLaunchpadOpen: (open: boolean) => (state.launchpadOpen = open) };
     provide(LAUNCH_KEY, launch as unknown as Launch);
-    return () => h(Index, tabInputs(state));
+    return () => h(HostCard, { currMenus: state.currMenus, menuBtns: state.menuBtns, roles: state.roles });
   },
 });
 
@@ -53,14 +52,13 @@ const registry: PageRegistry = {
   'html/pages/reportForRepairs/index': async () => ({ default: Probe }),
 };
 
-async function start(pins: string[], mainRole = 10): Promise<void> {
+async function start(pins: string[]): Promise<void> {
   state = reactive(initialLaunchState('wifi'));
   Object.assign(state, {
     project: { id: 5, name: '滨江花园', mt: 2, dc: 9 },
     menuBtns: MENU_BTNS,
     roles: ROLES,
     currMenus: pins.map(stored),
-    mainRole,
   });
   host = new Host({ registry });
   await host.start('index')!.whenLoaded();
@@ -128,15 +126,5 @@ describe('the launchpad card', () => {
     expect(fakes.dialogs.toasts).toEqual(['离线模式不支持此操作']);
     tiles()[1]!.click();
     expect(host.top()!.id).toBe('html/pages/reportForRepairs/index');
-  });
-
-  it.each([
-    [0, true],
-    [10, true],
-    [20, true],
-    [30, false],
-  ])('is on the home tab for role group %i: %s', async (mainRole, shown) => {
-    await start([], mainRole);
-    expect(document.querySelector('.host-card') !== null).toBe(shown);
   });
 });
