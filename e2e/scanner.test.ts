@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import QRCode from 'qrcode';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, windowIds, windowOf } from './harness';
+import { DEMO_PROJECT, launchBrowser, openApp, windowIds, windowOf } from './harness';
 
 const LAUNCH = 'Q3T8R6V1Z';
 const SCANNER = 'html/pages/util/barcode';
@@ -45,24 +45,21 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-type TestHost = { open(path: string, options: object, opener?: unknown): unknown; launch(): unknown };
+type TestHost = { open(path: string, options: object, opener?: unknown): unknown };
 type TestWindow = { __igv: { host: TestHost }; opened: { path: string; extras: unknown }[] };
 
 const TAG_PAGE = 'html/pages/systems/device/deviceRelation';
 
-/** Opens the scanner the way the home header's scan button does. */
+/** The home header's scan button. */
 function openScanner(page: Page) {
-  return page.evaluate((path) => {
-    const { host } = (window as unknown as TestWindow).__igv;
-    host.open(path, { extras: { oper: 'index' }, createNew: true }, host.launch());
-  }, SCANNER);
+  return windowOf(page, LAUNCH).getByRole('button', { name: '扫一扫' }).click();
 }
 
 const tagPagesOpened = (page: Page) =>
   page.evaluate((tag) => (window as unknown as TestWindow).opened.filter((o) => o.path === tag), TAG_PAGE);
 
 async function signedIn() {
-  const app = await openApp(browser, { signedInAs: 'demo' });
+  const app = await openApp(browser, { signedInAs: 'demo', project: DEMO_PROJECT });
   await app.context.grantPermissions(['camera'], { origin: app.server.url });
   await expect
     .poll(() => windowOf(app.page, LAUNCH).getByRole('navigation', { name: '主导航' }).isVisible())
