@@ -4,6 +4,7 @@ import type { DialogService } from '../platform/dialogs';
 import { readJSON, type KeyValueStore } from '../platform/store';
 import { LOCAL_PROJECT, USER_INFO } from '../core/keys';
 import type { UserInfo } from '../core/types';
+import { PROJECT_LIST_PAGE } from './paths';
 
 export const CHANNEL_NAMES = ['authority', 'confirmFire', 'newFault', 'alarmChange', 'message'] as const;
 export type ChannelName = (typeof CHANNEL_NAMES)[number];
@@ -21,7 +22,7 @@ export const REOPEN_MS = 30_000;
 export const REFRESH_DEBOUNCE_MS = 1500;
 export const REFRESH_DELAY_MS = 1000;
 
-export const PROJECT_LIST_PAGE = 'html/pages/project/list';
+export { PROJECT_LIST_PAGE } from './paths';
 export const PROJECT_WIZARD_ID = 'html/pages/project/add/index';
 const FIRE_NOTICE_TYPE = 10;
 

@@ -15,8 +15,9 @@ import type { LaunchApi } from './launchApi';
 import type { LaunchProject } from './launchState';
 import { canRead, getcurrMenus } from './localData';
 import { hasConsent } from './login/consent';
+import { PROJECT_LIST_PAGE } from './paths';
 
-export const PROJECT_LIST_PAGE = 'html/pages/project/list';
+export { PROJECT_LIST_PAGE } from './paths';
 const LOCATION_PATH = '/screen/fireAlarm/updateUserLocation';
 
 export const TEXT = {

@@ -2,9 +2,10 @@ import type { OpenOptions } from '../../platform/host';
 import type { LaunchProject } from '../launchState';
 import type { CameraAccess } from './camera';
 import { hasProject, TAP_TEXT, type TapOutcome } from './cardTaps';
+import { SCANNER_PAGE } from '../../core/scanner/codeText';
 
 export const SWITCH_PAGE = 'html/pages/project/choose';
-export const SCANNER_PAGE = 'html/pages/util/barcode';
+export { SCANNER_PAGE } from '../../core/scanner/codeText';
 
 export const CAMERA_TEXT = {
   title: '权限',

@@ -6,9 +6,10 @@ import { dateFormat } from '../../core/format';
 import type { LaunchApi } from '../launchApi';
 import type { LaunchProject } from '../launchState';
 import { buildItems, readOverviewParts, type MemberTrend, type OverviewCard } from './overview';
+import { PROJECT_LIST_PAGE } from '../paths';
 
 export const WIZARD_PAGE = 'html/pages/project/add/index';
-export const PROJECT_LIST_PAGE = 'html/pages/project/list';
+export { PROJECT_LIST_PAGE } from '../paths';
 
 type Row = Record<string, unknown>;
 const isRow = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v);

@@ -4,11 +4,12 @@ import { dialogs } from '../../platform/dialogs';
 import { useLaunch } from '../launchKey';
 import type { LaunchProject } from '../launchState';
 import { gateKey, type ListedEntry, type MenuLike } from './listing';
+import { OFFLINE_TEXT } from '../launchApi';
 
 export const OPEN_TEXT = {
   notUsable: '功能未开放, 请联系管理员！',
   noKey: '暂无权限, 请联系管理员！',
-  offlineLaunchpad: '离线模式不支持此操作',
+  offlineLaunchpad: OFFLINE_TEXT,
   offlineWorkbench: '离线模式不支持此功能',
 } as const;
 

@@ -1,0 +1,4 @@
+// Pages the launch window and its tabs open from more than one place.
+
+/** The user's projects, where one is chosen. */
+export const PROJECT_LIST_PAGE = 'html/pages/project/list';
