@@ -38,6 +38,7 @@ describe('the workbench and the launchpad', () => {
         .poll(async () => (await card.locator('.label').allTextContents()).map((t) => t.trim()))
         .toEqual(['建筑&楼层', '故障管理', '报警任务', '我的待办']);
       await expect.poll(() => card.getByText('编辑').isVisible()).toBe(true);
+      await page.waitForSelector('#splash', { state: 'detached' });
       await page.screenshot({ path: 'test-results/launchpad.png' });
     } finally {
       await app.close();
