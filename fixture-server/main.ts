@@ -1,5 +1,5 @@
 import { parseArgs } from 'node:util';
-import { DEMO_SEED_FILE, readSeedFile } from './seed';
+import { demoSeed, readSeedFile } from './seed';
 import { startFixtureServer, type FixtureServer } from './server';
 
 const DEFAULT_PORT = 8080;
@@ -29,7 +29,7 @@ async function main(): Promise<void> {
 
   const seed = (() => {
     try {
-      return readSeedFile(values.seed ?? DEMO_SEED_FILE);
+      return values.seed ? readSeedFile(values.seed) : demoSeed();
     } catch (err) {
       fail((err as Error).message);
     }

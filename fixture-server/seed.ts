@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export interface UserProfile {
@@ -105,6 +106,30 @@ export function readSeedFile(file: string): Seed {
   return parseSeed(json);
 }
 
+export const DEMO_SEED_DIR = fileURLToPath(new URL('./seed/', import.meta.url));
+
+/**
+ * The demo seed: demo.json holds the users and the shared records; every other file of the
+ * folder (one per subsystem, records only) adds its lists to those of the same name.
+ */
 export function demoSeed(): Seed {
-  return readSeedFile(DEMO_SEED_FILE);
+  const seed = readSeedFile(DEMO_SEED_FILE);
+  const extras = readdirSync(DEMO_SEED_DIR)
+    .filter((name) => name.endsWith('.json') && name !== 'demo.json')
+    .sort();
+  for (const name of extras) {
+    const file = join(DEMO_SEED_DIR, name);
+    let json: unknown;
+    try {
+      json = JSON.parse(readFileSync(file, 'utf8'));
+    } catch {
+      throw new InvalidInput(`seed ${file} is not valid JSON`);
+    }
+    const patch = parseSeedPatch(json);
+    if (patch.users) throw new InvalidInput(`seed ${file}: users belong in demo.json`);
+    for (const [key, list] of Object.entries(patch.records ?? {})) {
+      seed.records[key] = [...(seed.records[key] ?? []), ...list];
+    }
+  }
+  return seed;
 }

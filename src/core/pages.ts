@@ -1,0 +1,7 @@
+import type { PageLoader } from '../platform/host';
+
+/** The shared pages: scanner, choosers, pickers and viewers. */
+export const corePages: Record<string, PageLoader> = {
+  'html/pages/util/barcode': () => import('./scanner/Barcode.vue'),
+  'html/pages/util/handleInput': () => import('./scanner/HandleInput.vue'),
+};

@@ -1,0 +1,3 @@
+import type { PageLoader } from '../platform/host';
+
+export const offlinePages: Record<string, PageLoader> = {};
