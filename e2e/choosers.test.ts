@@ -89,7 +89,8 @@ describe('the member tree chooser in the browser', () => {
       await expect.poll(() => chipNames(page, 'fctNew1121')).toEqual(['李娜']);
 
       await page.goBack();
-      await expect.poll(() => windowIds(page)).not.toContain('fctNew1121');
+      // the closed level's layer leaves with its animation before the same id opens again
+      await expect.poll(() => windowOf(page, 'fctNew1121').count()).toBe(0);
       expect(await chipNames(page, 'fctNew1111')).toEqual(['李娜']);
       expect(await markedNames(page, 'fctNew1111')).toEqual(['李娜']);
 
