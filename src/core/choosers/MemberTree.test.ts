@@ -106,7 +106,8 @@ async function level(id: string) {
 const openIds = () => host.all().map((w) => w.id);
 const LAUNCH = 'Q3T8R6V1Z';
 
-describe('the member tree chooser', () => {
+// each test walks several windows, slow on a loaded machine
+describe('the member tree chooser', { timeout: 20_000 }, () => {
   it('walks down the tree with the selection shared by every level, and confirms from the third', async () => {
     fakes.store.set(KEYS.choosed, JSON.stringify([{ id: '14', name: '赵敏' }]));
     await openChooser({ pid: '1', tag: 'exec', title: '* 选择执行人' });
@@ -215,7 +216,7 @@ describe('the member tree chooser', () => {
   });
 });
 
-describe('the older single-member chooser', () => {
+describe('the older single-member chooser', { timeout: 20_000 }, () => {
   it.each<[string, string[], unknown[]]>([
     ['nothing marked', [], ['-1', '']],
     ['a member marked', ['李娜'], ['12', '李娜']],

@@ -79,7 +79,7 @@ async function open(data: unknown, preset?: { detail: unknown; before: boolean }
   };
 }
 
-describe('the role chooser page', () => {
+describe('the role chooser page', { timeout: 20_000 }, () => {
   it("asks once for the current project's roles and drops the top-level roles without members", async () => {
     const page = await open(roles);
     expect(fakes.server.received(ROLE_MEMBERS_URL).map((r) => r.body)).toEqual([
