@@ -5,6 +5,7 @@ import { registerSpeech } from './speech';
 import { registerLaunch } from './launch';
 import { registerSms } from './sms';
 import { registerEdition } from './edition';
+import { registerWorkOrders } from './workorders';
 import { RouteTable } from './routes';
 
 export * from './routes';
@@ -18,6 +19,8 @@ const families: ((routes: RouteTable) => void)[] = [
   registerSms,
   registerMessage,
   registerEdition,
+  // last: it serves a few shared reads only where no family above does
+  registerWorkOrders,
 ];
 
 export function buildRoutes(): RouteTable {
