@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { Host } from '../platform/host/host';
 import type { PageRegistry, PageWindow } from '../platform/host';
@@ -15,6 +15,9 @@ const registry: PageRegistry = {
   index: () => import('../testing/ProbePage.vue'),
   [VIEW_PAGE]: () => import('./WoView.vue'),
 };
+
+// the screen and its kit load once, before the clocked tests
+beforeAll(() => import('./WoView.vue'), 60_000);
 
 let fakes: Fakes;
 let host: Host;
