@@ -1,0 +1,23 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useFakeClock } from '../testing/fakes';
+import { throttle } from './throttle';
+
+afterEach(() => vi.useRealTimers());
+
+describe('throttle', () => {
+  it('handles scrolling at most once per 30 ms and still takes the last position', async () => {
+    const clock = useFakeClock();
+    const fn = vi.fn();
+    const onScroll = throttle(fn, 30);
+    onScroll();
+    onScroll();
+    onScroll();
+    expect(fn).toHaveBeenCalledTimes(1);
+    await clock.advance(29);
+    expect(fn).toHaveBeenCalledTimes(1);
+    await clock.advance(1);
+    expect(fn).toHaveBeenCalledTimes(2);
+    await clock.advance(100);
+    expect(fn).toHaveBeenCalledTimes(2);
+  });
+});
