@@ -21,3 +21,26 @@ export function throttle(fn: () => void, ms: number): { (): void; cancel(): void
   };
   return call;
 }
+
+/** Runs `fn` once, `ms` after the last call; `cancel` drops a run still waiting. */
+export function debounce<A extends unknown[]>(
+  fn: (...args: A) => void,
+  ms: number,
+): {
+  (...args: A): void;
+  cancel(): void;
+} {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const call = (...args: A) => {
+    if (timer) clearTimeout(timer);
+    timer = setTimeout(() => {
+      timer = null;
+      fn(...args);
+    }, ms);
+  };
+  call.cancel = () => {
+    if (timer) clearTimeout(timer);
+    timer = null;
+  };
+  return call;
+}

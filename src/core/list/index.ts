@@ -12,3 +12,21 @@ export {
 } from './usePagedList';
 export { requestPage, pageResultSchema, count, MALFORMED_PAGE, type PageRequestOptions } from './pageRequest';
 export { default as PagedList } from './PagedList.vue';
+export {
+  useFilterBar,
+  type FilterBarModel,
+  type FilterBarOptions,
+  type FilterBarState,
+  type FilterMode,
+  type SelectorSpec,
+  type Choice,
+  type ChoiceList,
+  type Tab,
+} from './useFilterBar';
+export {
+  buildFloorSelectors,
+  idNameChoices,
+  PICK_BUILDING_FIRST,
+  type BuildFloorOptions,
+} from './buildFloor';
+export { default as FilterBar } from './FilterBar.vue';
