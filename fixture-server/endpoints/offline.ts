@@ -68,8 +68,8 @@ export function registerOffline(routes: RouteTable): void {
   });
 
   routes.get('/download/offlineDbFile', (req: IncomingMessage, res: ServerResponse, ctx) => {
-    const text = (status: number, body: string) =>
-      res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' }).end(body);
+    const text = (status: number, body: string): void =>
+      void res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' }).end(body);
     if (!ctx.user) return text(401, 'Unauthorized\n');
     const fileName = new URL(req.url ?? '/', 'http://fixture').searchParams.get('fileName') ?? '';
     const wanted = parseFileName(fileName);
