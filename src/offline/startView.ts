@@ -23,8 +23,8 @@ export const START_TEXT = {
   start: '开始下载',
   skip: '跳过',
   notReady: '数据准备中, 请稍后...',
-  baseFailed: '基础数据下载失败, 原有数据未改动, 请重新下载',
-  taskFailed: '任务数据下载失败, 原有数据未改动, 请重新下载',
+  baseFailed: '基础数据下载失败, 原有数据仍可使用, 请重试',
+  taskFailed: '任务数据下载失败, 原有数据仍可使用, 请重试',
   waitingResults: '还有未上传的任务结果, 新的任务数据中可能已没有这些任务。确定下载吗?',
 } as const;
 
