@@ -10,6 +10,8 @@ export interface FakeDialogs extends DialogService {
   readonly toasts: string[];
   readonly failToasts: string[];
   waitingText: string | null;
+  /** Every text the waiting indicator was updated to. */
+  readonly waitingUpdates: string[];
   /** Every alert shown (each is dismissed at once). */
   readonly alerts: { text: string; title?: string }[];
   /** Confirms waiting for an answer, oldest first. */
@@ -48,6 +50,7 @@ export function createFakeDialogs(): FakeDialogs {
     toasts: [],
     failToasts: [],
     waitingText: null,
+    waitingUpdates: [],
     alerts: [],
     confirms: [],
     actionSheets: [],
@@ -55,9 +58,16 @@ export function createFakeDialogs(): FakeDialogs {
     toast: (text) => void fake.toasts.push(text),
     failToast: (text) => void fake.failToasts.push(text),
     showWaiting(text) {
-      const shown = text ?? '';
+      let shown = text ?? '';
       fake.waitingText = shown;
-      return { close: () => void (fake.waitingText === shown && (fake.waitingText = null)) };
+      return {
+        close: () => void (fake.waitingText === shown && (fake.waitingText = null)),
+        update(next) {
+          if (fake.waitingText !== shown) return;
+          fake.waitingText = shown = next;
+          fake.waitingUpdates.push(next);
+        },
+      };
     },
     closeWaiting: () => void (fake.waitingText = null),
     isWaiting: () => fake.waitingText !== null,
