@@ -9,6 +9,7 @@ export interface FakeDialogs extends DialogService {
   /** Every toast text shown, in order. */
   readonly toasts: string[];
   readonly failToasts: string[];
+  readonly successToasts: string[];
   waitingText: string | null;
   /** Every text the waiting indicator was updated to. */
   readonly waitingUpdates: string[];
@@ -49,6 +50,7 @@ export function createFakeDialogs(): FakeDialogs {
   const fake: FakeDialogs = {
     toasts: [],
     failToasts: [],
+    successToasts: [],
     waitingText: null,
     waitingUpdates: [],
     alerts: [],
@@ -57,6 +59,7 @@ export function createFakeDialogs(): FakeDialogs {
     notices: [],
     toast: (text) => void fake.toasts.push(text),
     failToast: (text) => void fake.failToasts.push(text),
+    successToast: (text) => void fake.successToasts.push(text),
     showWaiting(text) {
       let shown = text ?? '';
       fake.waitingText = shown;
