@@ -5,6 +5,7 @@ import { registerSpeech } from './speech';
 import { registerLaunch } from './launch';
 import { registerSms } from './sms';
 import { registerEdition } from './edition';
+import { registerOffline } from './offline';
 import { registerWorkOrders } from './workorders';
 import { RouteTable } from './routes';
 
@@ -19,6 +20,7 @@ const families: ((routes: RouteTable) => void)[] = [
   registerSms,
   registerMessage,
   registerEdition,
+  registerOffline,
   // last: it serves a few shared reads only where no family above does
   registerWorkOrders,
 ];
