@@ -5,6 +5,7 @@ import { registerSpeech } from './speech';
 import { registerLaunch } from './launch';
 import { registerSms } from './sms';
 import { registerEdition } from './edition';
+import { registerUpload } from './upload';
 import { registerOffline } from './offline';
 import { registerWorkOrders } from './workorders';
 import { RouteTable } from './routes';
@@ -20,6 +21,7 @@ const families: ((routes: RouteTable) => void)[] = [
   registerSms,
   registerMessage,
   registerEdition,
+  registerUpload,
   registerOffline,
   // last: it serves a few shared reads only where no family above does
   registerWorkOrders,
