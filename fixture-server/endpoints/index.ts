@@ -1,3 +1,4 @@
+import { registerAlarms } from './alarms';
 import { registerAuth } from './auth';
 import { registerMessage } from './message';
 import { registerScan } from './scan';
@@ -18,6 +19,7 @@ const families: ((routes: RouteTable) => void)[] = [
   registerSms,
   registerMessage,
   registerEdition,
+  registerAlarms,
 ];
 
 export function buildRoutes(): RouteTable {
