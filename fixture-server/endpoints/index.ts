@@ -6,6 +6,8 @@ import { registerSpeech } from './speech';
 import { registerLaunch } from './launch';
 import { registerSms } from './sms';
 import { registerEdition } from './edition';
+import { registerOffline } from './offline';
+import { registerWorkOrders } from './workorders';
 import { RouteTable } from './routes';
 
 export * from './routes';
@@ -20,6 +22,9 @@ const families: ((routes: RouteTable) => void)[] = [
   registerMessage,
   registerEdition,
   registerAlarms,
+  registerOffline,
+  // last: it serves a few shared reads only where no family above does
+  registerWorkOrders,
 ];
 
 export function buildRoutes(): RouteTable {
