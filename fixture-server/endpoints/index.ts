@@ -5,6 +5,7 @@ import { registerSpeech } from './speech';
 import { registerLaunch } from './launch';
 import { registerSms } from './sms';
 import { registerEdition } from './edition';
+import { registerService } from './service';
 import { RouteTable } from './routes';
 
 export * from './routes';
@@ -18,6 +19,7 @@ const families: ((routes: RouteTable) => void)[] = [
   registerSms,
   registerMessage,
   registerEdition,
+  registerService,
 ];
 
 export function buildRoutes(): RouteTable {
