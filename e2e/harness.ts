@@ -77,6 +77,8 @@ export interface OpenOptions {
   signedInAs?: string;
   /** With `signedInAs`: the current project it starts on, as an earlier run would have stored it. */
   project?: { id: number; name: string; mt: number; dc: number };
+  /** Runs once the server is up and before the app loads, e.g. to script its first answers. */
+  beforeStart?: (server: FixtureServer) => void;
 }
 
 /** A fixture server on a free loopback port, seeded, and a phone-sized page on the app. */
@@ -94,6 +96,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   if (options.signedInAs) await signInBeforeStart(page, server, options.signedInAs, options.project);
+  options.beforeStart?.(server);
   await page.goto(server.url);
   return {
     server,
