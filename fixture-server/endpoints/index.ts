@@ -6,6 +6,7 @@ import { registerLaunch } from './launch';
 import { registerSms } from './sms';
 import { registerEdition } from './edition';
 import { registerService } from './service';
+import { registerWorkOrders } from './workorders';
 import { RouteTable } from './routes';
 
 export * from './routes';
@@ -20,6 +21,8 @@ const families: ((routes: RouteTable) => void)[] = [
   registerMessage,
   registerEdition,
   registerService,
+  // last: it serves a few shared reads only where no family above does
+  registerWorkOrders,
 ];
 
 export function buildRoutes(): RouteTable {

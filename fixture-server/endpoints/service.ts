@@ -1,8 +1,7 @@
-import { isRecord } from '../seed';
 import { imOf } from '../im/service';
 import { fields, ok, refuse, type RouteTable } from './routes';
 
-/** The chat back end: signatures, the agent-online flag, the work-order hand-over; and the dictionaries. */
+/** The chat back end: signatures, the agent-online flag, the work-order hand-over. */
 export function registerService(routes: RouteTable): void {
   routes.post('/rebot/getUserSig', (body, { state, user }) => {
     if (!user) return {};
@@ -23,12 +22,5 @@ export function registerService(routes: RouteTable): void {
     const { warningJobId, groupId } = fields(body);
     if (!warningJobId || !groupId) return refuse('参数不完整');
     return ok();
-  });
-
-  routes.post('/dict/list', (body, { state, user }) => {
-    if (!user) return {};
-    const { dictTypeCode } = fields(body);
-    const dict = (state.records.dicts ?? []).filter(isRecord).find((d) => d.dictTypeCode === dictTypeCode);
-    return ok(structuredClone(Array.isArray(dict?.items) ? dict.items : []));
   });
 }
