@@ -74,6 +74,7 @@ export async function startFixtureServer(opts: FixtureServerOptions = {}): Promi
   const staticDir = resolve(opts.staticDir ?? 'dist');
   const state = new FixtureState(opts.seed ?? demoSeed());
   const routes = buildRoutes();
+  let boundPort = 0;
   const live = new LiveChannels((token) => state.userByToken(token) !== null);
   const im = imOf(state);
 
@@ -127,7 +128,8 @@ export async function startFixtureServer(opts: FixtureServerOptions = {}): Promi
     }
 
     const token = authentication || null;
-    const ctx: HandlerContext = { state, token, user: state.userByToken(token) };
+    const origin = `http://${firstHeader(req.headers.host) ?? `${host}:${boundPort}`}`;
+    const ctx: HandlerContext = { state, token, user: state.userByToken(token), origin };
     if (method === 'GET') {
       const handler = routes.gets.get(path);
       if (handler) return handler(req, res, ctx);
@@ -219,6 +221,7 @@ export async function startFixtureServer(opts: FixtureServerOptions = {}): Promi
     });
   });
   const { port } = server.address() as AddressInfo;
+  boundPort = port;
 
   let closing: Promise<void> | undefined;
   return {
