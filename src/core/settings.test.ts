@@ -64,6 +64,7 @@ describe('environment settings', () => {
       imUrl: '',
       serviceAccounts: ['divozuze001', 'norvests001', 'user5'],
       iceServers: [],
+      uploadTimeoutMs: 60_000,
     });
     expect(readSettings({ ...vars, VITE_ENV: 'prod' }, 'http://x').baseUrl).toBe('https://prod.example/fire');
   });
