@@ -8,6 +8,7 @@ import { useFakeClock } from '../../testing/timers';
 const noHttp: HttpService = {
   request: async () => ({ kind: 'failed', reason: 'none' }),
   download: async () => ({ kind: 'failed', reason: 'none' }),
+  upload: async () => ({ kind: 'failed', reason: 'none' }),
 };
 
 function setUp() {
