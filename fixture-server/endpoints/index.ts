@@ -1,3 +1,4 @@
+import { registerAlarms } from './alarms';
 import { registerAuth } from './auth';
 import { registerMessage } from './message';
 import { registerScan } from './scan';
@@ -23,6 +24,7 @@ const families: ((routes: RouteTable) => void)[] = [
   registerMessage,
   registerEdition,
   registerService,
+  registerAlarms,
   registerUpload,
   registerOffline,
   // last: it serves a few shared reads only where no family above does
