@@ -1,12 +1,13 @@
 import { registerAlarms } from './alarms';
 import { registerAuth } from './auth';
+import { registerOrganisation } from './organisation';
 import { registerMessage } from './message';
 import { registerScan } from './scan';
 import { registerSpeech } from './speech';
 import { registerLaunch } from './launch';
 import { registerSms } from './sms';
 import { registerEdition } from './edition';
-import { registerOrganisation } from './organisation';
+import { registerService } from './service';
 import { registerUpload } from './upload';
 import { registerOffline } from './offline';
 import { registerOfflineUploads } from './offlineUploads';
@@ -18,13 +19,14 @@ export * from './routes';
 // One entry per endpoint family; a new family is a module plus a line here.
 const families: ((routes: RouteTable) => void)[] = [
   registerAuth,
+  registerOrganisation,
   registerScan,
   registerLaunch,
   registerSpeech,
   registerSms,
   registerMessage,
   registerEdition,
-  registerOrganisation,
+  registerService,
   registerAlarms,
   registerUpload,
   registerOffline,
