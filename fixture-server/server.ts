@@ -85,7 +85,12 @@ export async function startFixtureServer(opts: FixtureServerOptions = {}): Promi
     connections: (channel: string) => live.count(channel),
   };
 
-  async function api(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+  async function api(
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+    query: URLSearchParams,
+  ): Promise<void> {
     const method = req.method ?? 'GET';
     if (method !== 'POST' && method !== 'GET') return sendText(res, 405, 'Method Not Allowed\n');
     const parsed = method === 'POST' ? await readJson(req) : { ok: true as const, value: null };
@@ -100,7 +105,8 @@ export async function startFixtureServer(opts: FixtureServerOptions = {}): Promi
         ...(authentication === undefined ? {} : { authentication }),
         ...(contentType === undefined ? {} : { 'content-type': contentType }),
       },
-      body: parsed.value,
+      // a GET's query stands in for a body, so tests can read what was asked
+      body: method === 'GET' ? Object.fromEntries(query) : parsed.value,
       at: Date.now(),
     });
 
@@ -127,7 +133,7 @@ export async function startFixtureServer(opts: FixtureServerOptions = {}): Promi
     const token = authentication || null;
     const ctx: HandlerContext = { state, token, user: state.userByToken(token) };
     if (method === 'GET') {
-      const handler = routes.gets.get(path);
+      const handler = routes.getHandler(path);
       if (handler) return handler(req, res, ctx);
     } else {
       const handler = routes.posts.get(path);
@@ -177,7 +183,7 @@ export async function startFixtureServer(opts: FixtureServerOptions = {}): Promi
     const url = new URL(req.url ?? '/', 'http://fixture');
     if (url.pathname.startsWith('/__fixture/')) return fixture(req, res, url);
     if (url.pathname === '/api' || url.pathname.startsWith('/api/')) {
-      return api(req, res, url.pathname.slice('/api'.length) || '/');
+      return api(req, res, url.pathname.slice('/api'.length) || '/', url.searchParams);
     }
     if (req.method === 'GET' || req.method === 'HEAD')
       return serveStatic(staticDir, req.url ?? '/', req.method, res);

@@ -17,6 +17,8 @@ interface ImportMetaEnv {
   readonly VITE_PROD_SDK_APP_ID?: string;
   readonly VITE_MAP_AK?: string;
   readonly VITE_MAP_URL?: string;
+  /** The map view's tiles, e.g. https://tiles.example/{z}/{x}/{y}.png. */
+  readonly VITE_MAP_TILE_URL?: string;
   readonly VITE_TTS_URL?: string;
   /** The version name, from package.json. */
   readonly VITE_APP_VERSION?: string;

@@ -5,6 +5,8 @@ import { registerSpeech } from './speech';
 import { registerLaunch } from './launch';
 import { registerSms } from './sms';
 import { registerEdition } from './edition';
+import { registerMap } from './map';
+import { registerProjects } from './projects';
 import { RouteTable } from './routes';
 
 export * from './routes';
@@ -18,6 +20,8 @@ const families: ((routes: RouteTable) => void)[] = [
   registerSms,
   registerMessage,
   registerEdition,
+  registerMap,
+  registerProjects,
 ];
 
 export function buildRoutes(): RouteTable {

@@ -4,4 +4,5 @@ import type { PageLoader } from '../platform/host';
 export const corePages: Record<string, PageLoader> = {
   'html/pages/util/barcode': () => import('./scanner/Barcode.vue'),
   'html/pages/util/handleInput': () => import('./scanner/HandleInput.vue'),
+  'html/pages/util/map': () => import('./map/MapPicker.vue'),
 };

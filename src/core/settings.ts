@@ -17,6 +17,8 @@ export interface Settings {
   mapAk: string;
   /** Base address of the map web service. */
   mapUrl: string;
+  /** The map view's tile address, with `{z}`, `{x}` and `{y}` in it. */
+  mapTileUrl: string;
   /** Address of the text-to-speech service. */
   ttsUrl: string;
 }
@@ -49,7 +51,8 @@ export function readSettings(vars: Vars, origin: string): Settings {
     shareUrl: pick('SHARE_URL') ?? (devDefaults ? `${origin}/#` : ''),
     SDKAppID: Number(pick('SDK_APP_ID') ?? 0) || 0,
     mapAk: vars.VITE_MAP_AK ?? '',
-    mapUrl: vars.VITE_MAP_URL ?? '',
+    mapUrl: vars.VITE_MAP_URL || (devDefaults ? `${origin}/api/map` : ''),
+    mapTileUrl: vars.VITE_MAP_TILE_URL || (devDefaults ? `${origin}/api/map/tile/{z}/{x}/{y}` : ''),
     ttsUrl: vars.VITE_TTS_URL || (devDefaults ? `${origin}/api/tts` : ''),
   };
 }
