@@ -77,6 +77,8 @@ export interface OpenOptions {
   signedInAs?: string;
   /** With `signedInAs`: the current project it starts on, as an earlier run would have stored it. */
   project?: { id: number; name: string; mt: number; dc: number };
+  /** A fixed satellite fix the page may read (the permission granted). */
+  geolocation?: { latitude: number; longitude: number };
 }
 
 /** A fixture server on a free loopback port, seeded, and a phone-sized page on the app. */
@@ -89,6 +91,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
     hasTouch: true,
     locale: 'zh-CN',
     serviceWorkers: 'block',
+    ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   });
   const page = await context.newPage();
   const errors: string[] = [];

@@ -84,7 +84,26 @@ function addProject(body: unknown, ctx: HandlerContext): Envelope {
   };
   projects.push(project);
   membershipsOf(ctx).push({ projectId: id, userId: user.user.userId, memberType: 1 });
+  grantCreator(ctx, id, user.user.userId);
   return ok({ project: structuredClone(project) }, '创建成功');
+}
+
+/** The creator of a new project manages it: the role group, keys and menus of the first seeded project. */
+function grantCreator(ctx: HandlerContext, projectId: number, userId: number): void {
+  const records = ctx.state.records;
+  const template = (name: string) =>
+    (records[name] ?? [])
+      .filter(isRecord)
+      .find((r) => same(r.projectId, 1) && (r.userId === undefined || same(r.userId, 1)));
+  (records.roleGroups ??= []).push({ projectId, userId, data: 10 });
+  const keys = template('permissions');
+  (records.permissions ??= []).push({
+    projectId,
+    userId,
+    data: structuredClone(keys?.data ?? ['project:edit']),
+  });
+  const menus = template('menuBtns');
+  if (menus) (records.menuBtns ??= []).push({ projectId, data: structuredClone(menus.data) });
 }
 
 function checkProjectCode(body: unknown, ctx: HandlerContext): Envelope {

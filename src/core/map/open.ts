@@ -4,6 +4,8 @@ import { position as realPosition, type PositionService } from '../../platform/p
 import { MAP_PAGE } from './picker';
 
 export const NO_POSITION = '请打开定位服务！';
+// a fix this recent will do: while a watch runs, the phone may not hand out a newer one at once
+const FRESH_MS = 10_000;
 
 /** A record's point, as forms keep it. */
 export interface RecordPoint {
@@ -24,7 +26,7 @@ export async function openMapPicker(
 ): Promise<PageWindow | null> {
   const position = deps.position ?? realPosition();
   const ui = deps.dialogs ?? realDialogs();
-  const fix = await position.current({ highAccuracy: true, maximumAge: 0, coordType: 'bd09ll' });
+  const fix = await position.current({ highAccuracy: true, maximumAge: FRESH_MS, coordType: 'bd09ll' });
   if (fix.kind !== 'fix') {
     void ui.alert(NO_POSITION);
     return null;

@@ -14,6 +14,8 @@ const fromTiles = (p: LngLat): LngLat => {
   return { lng: f.longitude, lat: f.latitude };
 };
 
+// a fix this recent will do: while a watch runs, the phone may not hand out a newer one at once
+const FRESH_MS = 10_000;
 const MIN_ZOOM = 3;
 const MAX_ZOOM = 19;
 
@@ -30,7 +32,8 @@ export function createWebMap(position: () => PositionService = realPosition): Ma
     create(element: HTMLElement, options: MapViewOptions): MapView {
       let zoom = options.zoom ?? 16;
       // the centre in tile coordinates, as a pixel of the current zoom
-      let centre: Pixel = toPixel(0, 0, zoom);
+      const start = options.centre ? toTiles(options.centre) : { lng: 0, lat: 0 };
+      let centre: Pixel = toPixel(start.lng, start.lat, zoom);
       let marker: LngLat | null = null;
       let own: LngLat | null = null;
       let destroyed = false;
@@ -152,7 +155,7 @@ export function createWebMap(position: () => PositionService = realPosition): Ma
       );
 
       async function locate(): Promise<LocateResult> {
-        const r = await position().current({ highAccuracy: true, maximumAge: 0, coordType: 'bd09ll' });
+        const r = await position().current({ highAccuracy: true, maximumAge: FRESH_MS, coordType: 'bd09ll' });
         if (r.kind !== 'fix') return { state: r.kind === 'denied' ? 1 : 2 };
         return { state: 0, point: { lng: r.fix.longitude, lat: r.fix.latitude } };
       }
