@@ -79,6 +79,8 @@ export interface OpenOptions {
   project?: { id: number; name: string; mt: number; dc: number };
   /** A fixed satellite fix the page may read (the permission granted). */
   geolocation?: { latitude: number; longitude: number };
+  /** Runs once the server is up and before the app loads, e.g. to script its first answers. */
+  beforeStart?: (server: FixtureServer) => void;
 }
 
 /** A fixture server on a free loopback port, seeded, and a phone-sized page on the app. */
@@ -97,6 +99,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   if (options.signedInAs) await signInBeforeStart(page, server, options.signedInAs, options.project);
+  options.beforeStart?.(server);
   await page.goto(server.url);
   return {
     server,

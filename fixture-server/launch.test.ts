@@ -19,6 +19,7 @@ function seedProjects() {
       ],
       alarms: [{ id: 9, projectId: 1, deviceName: '烟感' }],
       notifiedRoles: [{ roleName: '消防主管' }],
+      permissions: [{ projectId: 1, userId: 1, data: ['build:view'] }],
     },
   });
 }
@@ -35,6 +36,9 @@ describe('the launch page endpoints', () => {
     ],
     ['/alarm/findNewestAlarm', { projectId: 1, userId: 1 }, { data: { alarm: { id: 9 } } }],
     ['/logout', {}, { status: '0000' }],
+    ['/projectUserRole/getPermission', { projectId: 1, userId: 1 }, { status: '0000', data: ['build:view'] }],
+    ['/projectUserRole/getPermission', { projectId: 1 }, { status: '1001' }],
+    ['/projectUserRole/getPermission', { projectId: 1, userId: 2 }, { status: '1001' }],
   ])('%s %j answers %j', async (path, body, expected) => {
     seedProjects();
     const res = await post(server(), `/api${path}`, body, AUTH);

@@ -73,6 +73,7 @@ export async function startFixtureServer(opts: FixtureServerOptions = {}): Promi
   const staticDir = resolve(opts.staticDir ?? 'dist');
   const state = new FixtureState(opts.seed ?? demoSeed());
   const routes = buildRoutes();
+  let boundPort = 0;
   const live = new LiveChannels((token) => state.userByToken(token) !== null);
 
   const control = {
@@ -131,7 +132,8 @@ export async function startFixtureServer(opts: FixtureServerOptions = {}): Promi
     }
 
     const token = authentication || null;
-    const ctx: HandlerContext = { state, token, user: state.userByToken(token) };
+    const origin = `http://${firstHeader(req.headers.host) ?? `${host}:${boundPort}`}`;
+    const ctx: HandlerContext = { state, token, user: state.userByToken(token), origin };
     if (method === 'GET') {
       const handler = routes.getHandler(path);
       if (handler) return handler(req, res, ctx);
@@ -207,6 +209,7 @@ export async function startFixtureServer(opts: FixtureServerOptions = {}): Promi
     });
   });
   const { port } = server.address() as AddressInfo;
+  boundPort = port;
 
   let closing: Promise<void> | undefined;
   return {

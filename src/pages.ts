@@ -28,6 +28,7 @@ const pages: Record<string, PageLoader> = {
 
 if (import.meta.env.VITE_E2E_PAGES) {
   pages['testing/probe'] = () => import('./testing/ProbePage.vue');
+  pages['testing/shared'] = () => import('./testing/SharedPage.vue');
 }
 
 export const registry: PageRegistry = pages;

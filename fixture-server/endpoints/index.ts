@@ -7,6 +7,8 @@ import { registerSms } from './sms';
 import { registerEdition } from './edition';
 import { registerMap } from './map';
 import { registerProjects } from './projects';
+import { registerOffline } from './offline';
+import { registerWorkOrders } from './workorders';
 import { RouteTable } from './routes';
 
 export * from './routes';
@@ -22,6 +24,9 @@ const families: ((routes: RouteTable) => void)[] = [
   registerEdition,
   registerMap,
   registerProjects,
+  registerOffline,
+  // last: it serves a few shared reads only where no family above does
+  registerWorkOrders,
 ];
 
 export function buildRoutes(): RouteTable {

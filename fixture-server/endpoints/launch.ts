@@ -79,6 +79,15 @@ function newestAlarm(body: unknown, { state, user }: HandlerContext): Envelope {
   return ok({ alarm: open.length ? structuredClone(open[open.length - 1]) : null });
 }
 
+/** The keys of the user the body names, as a server that reads the body answers: none without one. */
+function permissions(body: unknown, ctx: HandlerContext): Envelope {
+  if (!ctx.user) return {};
+  const { projectId, userId } = fields(body);
+  if (userId === undefined || userId === null || userId === '') return refuse('用户不存在');
+  if (!same(userId, ctx.user.user.userId)) return refuse('无权限');
+  return scoped('permissions', projectId)(body, ctx);
+}
+
 const signedIn =
   (answer: Envelope) =>
   (_body: unknown, { user }: HandlerContext): Envelope =>
@@ -87,7 +96,7 @@ const signedIn =
 export function registerLaunch(routes: RouteTable): void {
   routes.post('/projectRole/getUserRoleGroup', byProject('roleGroups'));
   routes.post('/menuProjectRelation/getMenuProjectRelationByProject', byProject('menuBtns'));
-  routes.post('/projectUserRole/getPermission', byProject('permissions'));
+  routes.post('/projectUserRole/getPermission', permissions);
   routes.post('/project/getById', projectById);
   routes.post('/todoTask/getUserTodoTaskOverview', byProject('todoOverview'));
   routes.post('/project/findProjectOverviewDataByPermissions', byProject('projectOverview', 'id'));

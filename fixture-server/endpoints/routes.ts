@@ -11,6 +11,8 @@ export interface HandlerContext {
   token: string | null;
   /** The seed user holding that token. */
   user: SeedUser | null;
+  /** `http://host:port` as the caller reached this server, for addresses handed out. */
+  origin: string;
 }
 
 export type Handler = (body: unknown, ctx: HandlerContext) => Envelope | Promise<Envelope>;

@@ -5,4 +5,5 @@ export const corePages: Record<string, PageLoader> = {
   'html/pages/util/barcode': () => import('./scanner/Barcode.vue'),
   'html/pages/util/handleInput': () => import('./scanner/HandleInput.vue'),
   'html/pages/util/map': () => import('./map/MapPicker.vue'),
+  'html/pages/util/chooseDate': () => import('./calendar/ChooseDate.vue'),
 };

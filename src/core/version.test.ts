@@ -105,7 +105,10 @@ describe('the package download', () => {
     expect(progressText(loaded, total)).toBe(text);
   });
 
-  it('fetches the package without the token and offers it to the installer', async () => {
+  it.each([
+    ['installed by a runtime that installs packages', true, 'installed'],
+    ['offered as a file by a browser', false, 'offered'],
+  ])('fetches the package without the token and has it %s', async (_case, installs, outcome) => {
     const blob = new Blob([new Uint8Array(3)]);
     const { rt, dialogs, calls, progress, run } = setup({
       steps: [
@@ -114,7 +117,8 @@ describe('the package download', () => {
       ],
       result: { kind: 'done', blob },
     });
-    expect(await run()).toBe('installed');
+    rt.installs = installs;
+    expect(await run()).toBe(outcome);
     expect(calls).toHaveLength(1);
     expect(calls[0]!.url).toBe('http://server.test/api/download/app');
     expect(calls[0]!.options?.headers).toBeUndefined();

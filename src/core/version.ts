@@ -19,7 +19,11 @@ export const NO_ANSWER = '9999';
 /** The check's reply: with status "0000", `data` 1 asks for an update and 2 offers one. */
 export type EditionReply = ServerReply<unknown>;
 
-export type DownloadOutcome = 'installed' | 'failed' | 'unsupported';
+/**
+ * 'installed': the app installs the package itself; 'offered': the package was handed to the
+ * user as a file (a browser), and the app cannot know whether it was installed.
+ */
+export type DownloadOutcome = 'installed' | 'offered' | 'failed' | 'unsupported';
 
 export interface VersionDeps {
   send: <T>(opts: RequestOptions<T>) => void;
@@ -79,15 +83,17 @@ export function createVersion(overrides: Partial<VersionDeps> = {}) {
     return new Promise((resolve) => checkVersion(resolve, options));
   }
 
-  /** Hands a downloaded package to the system; the phone's installer takes it from there. */
-  function openApk(file: Blob, name = 'ignavo.apk'): void {
+  /** Hands a downloaded package to the system; true when the app installs it itself. */
+  function openApk(file: Blob, name = 'ignavo.apk'): boolean {
     deps.runtime().offerFile(file, name);
+    return deps.runtime().installsPackages();
   }
 
   /**
    * Downloads the app package with progress and hands it to `openApk`. Elsewhere than Android
-   * it only sends the user to the app store. Always settles: on 'failed' (after the alert is
-   * dismissed) the caller must close its forced-update dialog, or the app stays locked.
+   * it only sends the user to the app store. Always settles: unless 'installed' (on 'failed'
+   * after the alert is dismissed) the caller must close its forced-update dialog, or the app
+   * stays locked; the next start asks again.
    */
   async function downloadAPK(onProgress: (progress: string) => void): Promise<DownloadOutcome> {
     const ui = deps.dialogs();
@@ -109,8 +115,7 @@ export function createVersion(overrides: Partial<VersionDeps> = {}) {
       });
       if (result.kind === 'done') {
         report(progressText(1, 1));
-        openApk(result.blob);
-        return 'installed';
+        return openApk(result.blob) ? 'installed' : 'offered';
       }
       failure += statusOf(result.reason) ?? '';
     } catch (e) {

@@ -355,7 +355,7 @@ describe('the message channel', () => {
       ]);
       fakes.dialogs.answerConfirm(true);
       await clock.advance(10);
-      expect(fakes.server.received(CONFIRM_FIRE_URL).map((r) => r.body)).toEqual([{ id: '31' }]);
+      expect(fakes.server.received(CONFIRM_FIRE_URL).map((r) => r.body)).toEqual([{ id: 31 }]);
       expect(fakes.dialogs.toasts).toEqual(['确认成功']);
     },
   );

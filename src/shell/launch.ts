@@ -36,6 +36,11 @@ export interface SignedInSeam {
   userSet(user: LaunchState['user']): void;
   /** The project was set, even to an equal record: load its role group, menus and permission keys. */
   projectSet(project: LaunchProject | null): void;
+  /**
+   * A start on the project stored by the last run: the keys stored with it stand until its
+   * new keys arrive (and stay if they cannot be had), instead of being cleared as on a switch.
+   */
+  resumeProject?(project: LaunchProject): void;
   /** Reload the message summary (page `state.pageNum`, filter `state.cp`). */
   loadMessages(): void;
   /** The consent check of a start-up with a stored user. */
@@ -250,8 +255,13 @@ export function createLaunch(deps: LaunchDeps) {
     runtime.setStatusBarStyle('light');
     if (info) seam.checkConsent();
     else host.open(SIGN_IN_PAGE, {}, host.launch());
-    // the project's loads go out before the user's
-    if (info && storedProject) setProject(storedProject);
+    // the user is known before the project side asks for the user's keys, but the project's
+    // loads still go out before the user's
+    if (info) state.user = info.user ?? null;
+    if (info && storedProject) {
+      seam.resumeProject?.(storedProject);
+      setProject(storedProject);
+    }
     if (info) setUser(info.user ?? null);
     store.set(LOGIN_STATE, '');
     void seam

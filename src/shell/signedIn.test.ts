@@ -12,6 +12,7 @@ import type { PageHost } from '../platform/host';
 import type { SqlService } from '../platform/sql/types';
 import type { ServerReply } from '../core/types';
 import { SIGN_IN_PAGE } from '../core/request';
+import type { DownloadOutcome } from '../core/version';
 
 const USER = { userId: 7, realName: '李四', mobile: '13900000000', avatar: '', hasPassword: true };
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -57,7 +58,7 @@ function setup({
     checkVersion: vi.fn(
       (cb: (r: ServerReply) => void, { offline }: { offline: boolean }) => !offline && cb(version),
     ),
-    downloadAPK: vi.fn(async () => download as 'installed' | 'failed'),
+    downloadAPK: vi.fn(async () => download as DownloadOutcome),
   };
   const state = reactive<LaunchState>(initialLaunchState('wifi'));
   const launch = { state } as LaunchControl;
@@ -225,6 +226,7 @@ describe('setting the user', () => {
 
   it.each([
     ['installed', true],
+    ['offered', false],
     ['failed', false],
   ])(
     'holds a required update in the dialog while it downloads, and lets go when it %s',

@@ -10,6 +10,7 @@ import { SIGN_IN_PAGE } from '../core/request';
 import { USER_INFO, USER_ROLE } from '../core/keys';
 import { onUserRemoved } from '../core/session';
 import type { ServerReply, UserInfo } from '../core/types';
+import type { DownloadOutcome } from '../core/version';
 import type { LaunchControl, SignedInSeam } from './launch';
 import type { LaunchApi } from './launchApi';
 import type { LaunchProject } from './launchState';
@@ -34,7 +35,7 @@ export const TEXT = {
 export interface Updater {
   checkVersion(cb: (reply: ServerReply) => void, options: { offline: boolean }): void;
   /** Resolves how the download ended, so a failed one can let go of the forced-update dialog. */
-  downloadAPK(onProgress: (progress: string) => void): Promise<'installed' | 'failed' | 'unsupported'>;
+  downloadAPK(onProgress: (progress: string) => void): Promise<DownloadOutcome>;
 }
 
 /** The five live channels. */
@@ -71,6 +72,7 @@ export function createSignedIn(deps: SignedInDeps) {
     const { host, store, dialogs, api } = deps;
     const channels = deps.channels(launch);
     let stopWatch: (() => void) | null = null;
+    /** The project whose keys `roles` and `userrole` hold; none before the first project is set. */
     let loadedProjectId: unknown = null;
 
     const isCurrent = (id: unknown) => sameId(state.project?.id, id);
@@ -79,6 +81,8 @@ export function createSignedIn(deps: SignedInDeps) {
       stopWatch?.();
       stopWatch = null;
       channels.closeAll();
+      // whoever signs in next starts without these keys
+      loadedProjectId = null;
     }
     onUserRemoved(stopUserSide, store);
 
@@ -100,7 +104,8 @@ export function createSignedIn(deps: SignedInDeps) {
         (menus) => isCurrent(id) && (state.menuBtns = menus ?? null),
         () => isCurrent(id) && (state.menuBtns = null),
       );
-      api.getPermission(id, state.user?.userId).then(
+      const userId = state.user?.userId ?? readJSON<UserInfo>(store, USER_INFO)?.user?.userId;
+      api.getPermission(id, userId).then(
         (keys) => {
           if (!isCurrent(id)) return;
           const list = Array.isArray(keys) ? keys : [];
@@ -128,7 +133,8 @@ export function createSignedIn(deps: SignedInDeps) {
     function download(): void {
       void deps.updater
         .downloadAPK((progress) => (state.progress = progress))
-        // a failed download lets go of the forced-update dialog instead of locking the app
+        // the dialog holds only while the app installs the package itself; a package offered
+        // as a file, or a failed download, lets go instead of locking the app
         .then((outcome) => outcome !== 'installed' && (state.forceUpdate = false));
     }
 
@@ -210,6 +216,11 @@ export function createSignedIn(deps: SignedInDeps) {
     return {
       userSet,
       projectSet,
+      resumeProject(project) {
+        loadedProjectId = project.id;
+        const stored = readJSON<unknown>(store, USER_ROLE);
+        state.roles = Array.isArray(stored) ? stored.filter((k): k is string => typeof k === 'string') : [];
+      },
       loadMessages,
       /** A new version code asks for consent, and so for a new sign-in, again. */
       checkConsent() {

@@ -1,3 +1,6 @@
 import type { PageLoader } from '../platform/host';
+import { VIEW_PAGE } from './paths';
 
-export const workOrderPages: Record<string, PageLoader> = {};
+export const workOrderPages: Record<string, PageLoader> = {
+  [VIEW_PAGE]: () => import('./WoView.vue'),
+};

@@ -72,11 +72,29 @@ describe('the fire-notice confirmation', () => {
     expect(layer(host.launch()!).querySelector('.igv-dialog')).toBeNull();
   });
 
+  it.each([
+    ['a number', 7],
+    ['a text', 'msg-7'],
+  ])('posts an id that is %s as it came', async (_case, id) => {
+    const win = await open('html/pages/building/list');
+    fakes.server.on(CONFIRM_FIRE_URL, { json: { status: '0000', message: '确认成功' } });
+    await confirm(await showNotice(win, id, '烟感报警'));
+    expect(fakes.server.received(CONFIRM_FIRE_URL).map((r) => r.body)).toEqual([{ id }]);
+  });
+
+  it('reaches a window whose screen is still loading, once it has loaded', async () => {
+    const win = host.open('html/pages/building/list')!;
+    host.call(win, 'commonShowModal', 9, '烟感报警');
+    expect(await win.whenLoaded()).toBe(true);
+    await nextTick();
+    expect(layer(win).querySelector('.igv-dialog__content')!.textContent!.trim()).toBe('烟感报警');
+  });
+
   it('posts the id, closes at once and sends nothing when cancelled', async () => {
     const win = await open('html/pages/building/list');
     fakes.server.on(CONFIRM_FIRE_URL, { json: { status: '0000', message: '确认成功' } });
     await confirm(await showNotice(win, 7, '烟感报警'));
-    expect(fakes.server.received(CONFIRM_FIRE_URL).map((r) => r.body)).toEqual([{ id: '7' }]);
+    expect(fakes.server.received(CONFIRM_FIRE_URL).map((r) => r.body)).toEqual([{ id: 7 }]);
     expect(layer(win).querySelector('.igv-dialog')).toBeNull();
 
     const again = await showNotice(win, 8, '烟感报警');

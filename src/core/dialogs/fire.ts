@@ -16,7 +16,8 @@ export async function confirmFire(id: string | number, cb?: () => void): Promise
   let reply: ServerReply;
   try {
     // silent: the message is shown below, so a refusal's text would otherwise show twice
-    reply = await request(CONFIRM_FIRE_URL, { id: String(id) }, { ns: true });
+    // the id goes back as the notice carried it: a number stays a number
+    reply = await request(CONFIRM_FIRE_URL, { id }, { ns: true });
   } catch {
     return; // the request client has already said the exchange failed
   }

@@ -9,6 +9,7 @@ export interface FakeDialogs extends DialogService {
   /** Every toast text shown, in order. */
   readonly toasts: string[];
   readonly failToasts: string[];
+  readonly successToasts: string[];
   waitingText: string | null;
   /** Every alert shown (each is dismissed at once). */
   readonly alerts: { text: string; title?: string }[];
@@ -47,6 +48,7 @@ export function createFakeDialogs(): FakeDialogs {
   const fake: FakeDialogs = {
     toasts: [],
     failToasts: [],
+    successToasts: [],
     waitingText: null,
     alerts: [],
     confirms: [],
@@ -54,6 +56,7 @@ export function createFakeDialogs(): FakeDialogs {
     notices: [],
     toast: (text) => void fake.toasts.push(text),
     failToast: (text) => void fake.failToasts.push(text),
+    successToast: (text) => void fake.successToasts.push(text),
     showWaiting(text) {
       const shown = text ?? '';
       fake.waitingText = shown;

@@ -26,6 +26,8 @@ export interface DialogService {
   toast(text: string, options?: ToastOptions): void;
   /** A toast with a failure mark. */
   failToast(text: string): void;
+  /** A toast with a success mark. */
+  successToast(text: string, options?: Pick<ToastOptions, 'position'>): void;
   /** Shows the waiting indicator (one for the whole app), replacing any that shows; the handle closes it. */
   showWaiting(text?: string): { close(): void };
   closeWaiting(): void;

@@ -7,6 +7,7 @@ import {
   showDialog,
   showFailToast,
   showLoadingToast,
+  showSuccessToast,
   showNotify,
   showToast,
   type ToastWrapperInstance,
@@ -73,6 +74,9 @@ export function createWebDialogs(root: HTMLElement = document.body): DialogServi
     },
     failToast(text) {
       say(showFailToast({ message: text, wordBreak: 'break-word' }));
+    },
+    successToast(text, { position = 'middle' } = {}) {
+      say(showSuccessToast({ message: text, position, wordBreak: 'break-word' }));
     },
     showWaiting(text) {
       waiting?.close();

@@ -26,7 +26,16 @@ const registry: PageRegistry = {
   'html/pages/a/a': async () => ({ default: screen }),
   'html/pages/b/b': async () => ({ default: screen }),
   'html/pages/broken/broken': () => Promise.reject(new Error('chunk failed')),
+  'html/pages/slow/slow': () => held.promise,
 };
+
+/** The slow page's code, which arrives when a test lets it. */
+function holdCode() {
+  let resolve!: (mod: { default: typeof screen }) => void;
+  const promise = new Promise<{ default: typeof screen }>((r) => (resolve = r));
+  return { promise, resolve };
+}
+let held = holdCode();
 
 function startHost(extra: Partial<ConstructorParameters<typeof Host>[0]> = {}) {
   document.body.innerHTML = '';
@@ -171,6 +180,42 @@ describe('entry points and page events', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => host.call(a, 'boom')).not.toThrow();
     expect(error).toHaveBeenCalled();
+  });
+});
+
+describe('calls to a window still loading', () => {
+  it('are held and delivered in order once its screen has loaded, unknown names still ignored', async () => {
+    held = holdCode();
+    const host = startHost();
+    const slow = host.open('html/pages/slow/slow')!;
+    const record = { n: 1 };
+    host.call(slow, 'say', 'first', record);
+    record.n = 2;
+    host.fire(slow, 'ping', { id: 5 });
+    host.call(slow, 'noSuchEntry', 1);
+    host.call('html/pages/slow/slow', 'say', 'last');
+    expect(slow.loaded).toBe(false);
+    held.resolve({ default: screen });
+    await opened(slow);
+    await Promise.resolve();
+    expect(saidIn(slow.id)).toEqual([['first', { n: 1 }], ['ping', { id: 5 }], ['last']]);
+    host.call(slow, 'say', 'after');
+    await Promise.resolve();
+    expect(saidIn(slow.id)).toHaveLength(4);
+  });
+
+  it('are dropped with a window closed or failed before it loaded', async () => {
+    held = holdCode();
+    const host = startHost();
+    const slow = host.open('html/pages/slow/slow')!;
+    host.call(slow, 'say', 'lost');
+    host.close(slow, 'none');
+    held.resolve({ default: screen });
+    expect(await slow.whenLoaded()).toBe(false);
+    expect(document.querySelector('[data-window-id="html/pages/slow/slow"]')).toBeNull();
+    const broken = host.open('html/pages/broken/broken')!;
+    expect(() => host.fire(broken, 'ping', 1)).not.toThrow();
+    expect(await broken.whenLoaded()).toBe(false);
   });
 });
 

@@ -28,6 +28,8 @@ export class HostWindow implements PageWindow {
   readonly events = new Map<string, Set<Listener>>();
   readonly backHandlers: Array<() => void> = [];
   readonly showHandlers = new Set<(shown: boolean) => void>();
+  /** Calls and page events that arrived while the screen was still loading, in order. */
+  readonly held: Array<() => void> = [];
   app: App | null = null;
   private settle!: (loaded: boolean) => void;
   private readonly loadedPromise = new Promise<boolean>((r) => (this.settle = r));
@@ -114,6 +116,7 @@ export class Host implements PageHost {
     const previousTop = this.topWindow();
     this.windows.splice(this.windows.indexOf(win), 1);
     win.closed = true;
+    win.held.length = 0;
     if (!win.loaded) win.markLoaded(false);
     if (previousTop === win) this.tellShown(win, false);
     const finish = () => {
@@ -147,28 +150,47 @@ export class Host implements PageHost {
 
   call(target: WindowTarget, name: string, ...args: unknown[]): void {
     const win = this.target(target);
-    const fn = win?.entries.get(name);
-    if (!fn) return;
+    if (!win) return;
+    // copied now: what the caller changes afterwards must not reach the window
     const copied = copyAsData(args);
-    try {
-      fn(...copied);
-    } catch (e) {
-      // A fault in another window's entry point is that window's, not the caller's.
-      console.error(`entry point ${name} of ${win!.page} failed`, e);
-    }
+    this.deliver(win, () => {
+      const fn = win.entries.get(name);
+      if (!fn) return;
+      try {
+        fn(...copied);
+      } catch (e) {
+        // A fault in another window's entry point is that window's, not the caller's.
+        console.error(`entry point ${name} of ${win.page} failed`, e);
+      }
+    });
   }
 
   fire(target: WindowTarget, name: string, detail: unknown = true): void {
     const win = this.target(target);
-    const listeners = win?.events.get(name);
-    if (!listeners) return;
-    for (const listener of [...listeners]) {
-      try {
-        listener(copyAsData(detail));
-      } catch (e) {
-        console.error(`page event ${name} of ${win!.page} failed`, e);
+    if (!win) return;
+    const copied = copyAsData(detail);
+    this.deliver(win, () => {
+      const listeners = win.events.get(name);
+      if (!listeners) return;
+      for (const listener of [...listeners]) {
+        try {
+          listener(copyAsData(copied));
+        } catch (e) {
+          console.error(`page event ${name} of ${win.page} failed`, e);
+        }
       }
-    }
+    });
+  }
+
+  /** Runs at once for a loaded window; a window still loading gets it, in order, once it has. */
+  private deliver(win: HostWindow, run: () => void): void {
+    if (win.loaded) run();
+    else win.held.push(run);
+  }
+
+  private releaseHeld(win: HostWindow): void {
+    while (win.held.length > 0 && !win.closed) win.held.shift()!();
+    win.held.length = 0;
   }
 
   back(): void {
@@ -228,6 +250,7 @@ export class Host implements PageHost {
       app.mount(el);
       win.app = app;
       win.markLoaded(true);
+      this.releaseHeld(win);
       if (this.topWindow() === win) this.tellShown(win, true);
     } catch (e) {
       this.options.onLoadFailed?.(win.path, e);

@@ -53,10 +53,11 @@ export interface PageHost {
   all(): PageWindow[];
   /**
    * Runs a named entry point of a window with the arguments copied as data. A name the
-   * window does not define, or a window that is not open, has no effect.
+   * window does not define, or a window that is not open, has no effect. A window whose
+   * screen is still loading gets the call once it has loaded, in order with its page events.
    */
   call(target: WindowTarget, name: string, ...args: unknown[]): void;
-  /** Delivers a page event with its detail (copied as data) to a window's listeners. */
+  /** Delivers a page event with its detail (copied as data) to a window's listeners; held like calls. */
   fire(target: WindowTarget, name: string, detail?: unknown): void;
   /** The back key or back swipe, delivered to the top window. */
   back(): void;

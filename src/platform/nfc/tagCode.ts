@@ -10,12 +10,15 @@ export function idBytes(serial: string): number[] | null {
 
 /**
  * The tag code: the id's bytes in reverse order read as one unsigned number, in decimal.
- * BigInt keeps every digit of ids longer than 6 bytes, which a double would round.
+ * The number is a double, as tags already bound on the server were written: past 2^53 its
+ * last digits round (shortest round-trip digits, zeros after), from 10^21 on it is in
+ * exponent form. Exact digits would not find such a tag again.
  */
 export function tagCodeOf(bytes: ArrayLike<number>): string {
   let hex = '';
-  for (let i = bytes.length - 1; i >= 0; i--) hex += (bytes[i]! & 0xff).toString(16).padStart(2, '0');
-  return hex === '' ? '' : BigInt(`0x${hex}`).toString(10);
+  for (let i = bytes.length - 1; i >= 0; i--)
+    hex += (bytes[i]! & 0xff).toString(16).toUpperCase().padStart(2, '0');
+  return hex === '' ? '' : String(Number.parseInt(hex, 16));
 }
 
 /** The tag code of a serial number text; null when the text is no tag id. */

@@ -5,6 +5,8 @@ export interface FakeRuntime extends RuntimeService {
   splashClosed: boolean;
   quits: number;
   android: boolean;
+  /** Whether an offered package counts as installed (default: as a browser, no). */
+  installs: boolean;
   appVersion: AppVersion;
   /** Every file offered, in order. */
   offered: { blob: Blob; fileName: string }[];
@@ -16,6 +18,7 @@ export function createFakeRuntime(sh = 24): FakeRuntime {
     splashClosed: false,
     quits: 0,
     android: true,
+    installs: false,
     appVersion: { name: '1.0.0', code: 10000 },
     offered: [],
     statusBarHeight: () => sh,
@@ -25,6 +28,7 @@ export function createFakeRuntime(sh = 24): FakeRuntime {
     isAndroid: () => fake.android,
     version: () => fake.appVersion,
     offerFile: (blob, fileName) => void fake.offered.push({ blob, fileName }),
+    installsPackages: () => fake.installs,
   };
   return fake;
 }

@@ -14,6 +14,11 @@ export interface RuntimeService {
   version(): AppVersion;
   /** Hands a file to the system as a download, for the phone's installer or viewer to open. */
   offerFile(blob: Blob, fileName: string): void;
+  /**
+   * Whether an app package offered by `offerFile` is installed by the app itself (a phone
+   * build with an installer). A browser only offers the file and leaves it to the user.
+   */
+  installsPackages(): boolean;
 }
 
 export interface AppVersion {

@@ -39,6 +39,7 @@ export function createWebRuntime(win: Window = window): RuntimeService {
     quit: () => leaveApp(win),
     isAndroid: () => /Android/i.test(win.navigator.userAgent),
     version: () => buildVersion(),
+    installsPackages: () => false,
     offerFile(blob, fileName) {
       const address = URL.createObjectURL(blob);
       const link = doc.createElement('a');

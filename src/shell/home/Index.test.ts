@@ -187,7 +187,7 @@ describe('the alarm card', () => {
     button('真实火警').click();
     await settle();
     expect(api.confirmTrueFire.mock.calls).toEqual([[9]]);
-    expect(fakes.dialogs.toasts).toEqual(['已通知!']);
+    expect(fakes.dialogs.successToasts).toEqual(['已通知!']);
     expect($('.igv-dialog__title')!.textContent).toBe('真实火警');
     expect($('.igv-dialog__content')!.textContent).toBe('一键告警将通知以下人员:\nA、消防主管\nB、值班员;');
     button('知道了').click();

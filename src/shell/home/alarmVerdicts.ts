@@ -17,7 +17,7 @@ export const VERDICT_TEXT = {
 
 export interface VerdictDeps {
   api: Pick<LaunchApi, 'confirmTrueFire' | 'confirmFalseFire'>;
-  dialogs: Pick<DialogService, 'toast' | 'confirm'>;
+  dialogs: Pick<DialogService, 'successToast' | 'confirm'>;
   myDialog(options: MyDialogOptions): unknown;
   /** Asks for the newest alarm again. */
   reloadAlarm(): void;
@@ -35,7 +35,7 @@ export async function realFire(id: unknown, deps: VerdictDeps): Promise<boolean>
     return false; // the request client has said why
   }
   // below the dialog that follows, not over its lines
-  deps.dialogs.toast(VERDICT_TEXT.notified, { position: 'bottom' });
+  deps.dialogs.successToast(VERDICT_TEXT.notified, { position: 'bottom' });
   const roles = typeof reply === 'object' && reply !== null ? reply.roleList : undefined;
   deps.myDialog({
     tt: VERDICT_TEXT.realTitle,

@@ -109,6 +109,31 @@ describe('the home load', () => {
     expect(t.home.state.alarm).toBeNull();
   });
 
+  it('asks again on a pull while a request hangs, and drops what the replaced load answers late', async () => {
+    const t = setup();
+    t.home.load();
+    const hung = t.last('overview');
+    t.last('alarm').resolve(ALL.alarm);
+    t.last('todo').resolve(ALL.todo);
+    await flush();
+    expect(t.home.refreshing.value).toBe(true);
+
+    t.home.refresh();
+    t.home.load(); // the re-stamped project reaches the home
+    expect(t.api.projectViewData).toHaveBeenCalledTimes(2);
+    hung.resolve({ propertyManage: {}, executiveStaff: { task: { alarmTaskNum: 99 } } });
+    await flush();
+    expect(t.home.state.task).toBeNull();
+    expect([t.home.state.firstLoad, t.home.refreshing.value]).toEqual([true, true]);
+
+    t.last('alarm').resolve(ALL.alarm);
+    t.last('todo').resolve(ALL.todo);
+    t.last('overview').resolve(ALL.overview);
+    await flush();
+    expect(t.home.state.task).toEqual({ alarmTaskNum: 2 });
+    expect([t.home.state.firstLoad, t.home.refreshing.value]).toEqual([false, false]);
+  });
+
   it('leaves the executive counts and member trends as they were when a reply lacks their part', async () => {
     const t = setup();
     t.home.load();

@@ -64,29 +64,37 @@ export function createHomeData(deps: HomeDeps) {
     parts: { alarm: false, todo: false, overview: false } as Record<PartName, boolean>,
     /** Placeholders stand in for the cards until a load has answered in full. */
     firstLoad: true,
-    /** Requests sent and not yet settled. */
+    /** Requests of the current load sent and not yet settled. */
     inFlight: 0,
   });
+  // Each load replaces the one before: a request that never answers must not hold the home.
+  let generation = 0;
   const loading = computed(() => !(state.parts.alarm && state.parts.todo && state.parts.overview));
   // the refresh area spins while a load is on its way; once its requests have all settled, one
   // of them failed, and the area lets go so that a pull can try again
   const refreshing = computed(() => loading.value && state.inFlight > 0);
 
   function track<T>(ask: Promise<T>): Promise<T> {
+    const mine = generation;
     state.inFlight++;
-    const settle = () => void state.inFlight--;
+    const settle = () => void (mine === generation && state.inFlight--);
     ask.then(settle, settle);
     return ask;
   }
 
-  const clearParts = () => void (state.parts = { alarm: false, todo: false, overview: false });
+  /** A new load begins: whatever the one before still waits for is dropped when it comes. */
+  function newLoad(): void {
+    generation++;
+    state.inFlight = 0;
+    state.parts = { alarm: false, todo: false, overview: false };
+  }
 
-  // a reply for a project that is no longer current is dropped; one of an earlier load of
-  // this project is applied like the newest
+  // a reply of a replaced load, or for a project that is no longer current, is dropped
   function answer<T>(part: PartName, id: unknown, ask: Promise<T>, apply: (data: T) => void): void {
+    const mine = generation;
     track(ask).then(
       (data) => {
-        if (!sameId(deps.project()?.id, id)) return;
+        if (mine !== generation || !sameId(deps.project()?.id, id)) return;
         apply(data);
         const was = loading.value;
         state.parts[part] = true;
@@ -118,7 +126,7 @@ export function createHomeData(deps: HomeDeps) {
 
   /** The current project changed (or was re-stamped): its three loads, side by side. */
   function load(): void {
-    clearParts();
+    newLoad();
     const project = deps.project();
     if (!project) {
       state.firstLoad = true;
@@ -151,7 +159,7 @@ export function createHomeData(deps: HomeDeps) {
   function refresh(): void {
     const project = deps.project();
     if (!project) return chooseFirstProject();
-    clearParts();
+    newLoad();
     deps.setProject({ ...project, timestamp: dateFormat(now(), 'yyyy-MM-dd hh:mm:ss') });
   }
 
@@ -159,7 +167,7 @@ export function createHomeData(deps: HomeDeps) {
   function leaveOffline(): void {
     deps.goOnline();
     deps.store.remove(KEYS.localModel);
-    clearParts();
+    newLoad();
     const project = deps.project();
     if (project) requestAll(project.id);
   }

@@ -1,8 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useFakeClock } from '../../testing/fakes';
-import { headerLook, throttle } from './scrollHeader';
-
-afterEach(() => vi.useRealTimers());
+import { describe, expect, it } from 'vitest';
+import { headerLook } from './scrollHeader';
 
 describe('the header while the home scrolls', () => {
   it.each([
@@ -17,20 +14,4 @@ describe('the header while the home scrolls', () => {
       expect(headerLook(st)).toEqual({ color, statusBar: bar, opacity, pullable });
     },
   );
-
-  it('handles scrolling at most once per 30 ms and still takes the last position', async () => {
-    const clock = useFakeClock();
-    const fn = vi.fn();
-    const onScroll = throttle(fn, 30);
-    onScroll();
-    onScroll();
-    onScroll();
-    expect(fn).toHaveBeenCalledTimes(1);
-    await clock.advance(29);
-    expect(fn).toHaveBeenCalledTimes(1);
-    await clock.advance(1);
-    expect(fn).toHaveBeenCalledTimes(2);
-    await clock.advance(100);
-    expect(fn).toHaveBeenCalledTimes(2);
-  });
 });

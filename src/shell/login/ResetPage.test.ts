@@ -180,7 +180,7 @@ describe('the reset page changing the phone number', () => {
     expect(pages()).toEqual(['index', 'html/pages/login/login']);
   });
 
-  it('keeps the send button disabled while it counts 60 down to 0, whatever is typed', async () => {
+  it('keeps the send button disabled while it counts 59 down to 0 from the first second, whatever is typed', async () => {
     const { reset } = await phoneStack();
     const send = () => button(reset, '.send');
     expect(send().disabled).toBe(true);
@@ -188,7 +188,7 @@ describe('the reset page changing the phone number', () => {
     expect([label(send()), send().disabled]).toEqual(['发送验证码', false]);
     send().click();
     await flush();
-    expect([label(send()), send().disabled]).toEqual(['发送验证码(60)', true]);
+    expect([label(send()), send().disabled]).toEqual(['发送验证码', true]);
     await clock.advance(1000);
     expect(label(send())).toBe('发送验证码(59)');
     await type(field(reset, '请输入手机号'), '13900002222');

@@ -22,7 +22,8 @@ describe('the sign-in button', () => {
 
 describe('the password hint', () => {
   it.each([
-    ['', false],
+    // emptied by the keyboard, the field breaks the rule too
+    ['', true],
     ['ab1cd', true],
     ['ab1cde', false],
     ['ab1cdeab1cdeab1cdeab1', true],

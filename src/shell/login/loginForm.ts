@@ -17,9 +17,9 @@ export function loginButtonEnabled({ mode, agreed, account, password }: LoginFie
   return mode === 'password' ? filled(account) && filled(password) : mobileOk(account);
 }
 
-/** The password hint shows while a typed password breaks the rule; it never blocks the button. */
+/** After a key in the field, the hint shows while the password (an emptied one too) breaks the rule; advice only. */
 export function passwordHintShown(password: string): boolean {
-  return password !== '' && !passwordOk(password);
+  return !passwordOk(password);
 }
 
 export const LOGIN_TEXT = {
