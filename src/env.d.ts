@@ -20,6 +20,7 @@ interface ImportMetaEnv {
   /** The map view's tiles, e.g. https://tiles.example/{z}/{x}/{y}.png. */
   readonly VITE_MAP_TILE_URL?: string;
   readonly VITE_TTS_URL?: string;
+  readonly VITE_UPLOAD_TIMEOUT_MS?: string;
   /** The version name, from package.json. */
   readonly VITE_APP_VERSION?: string;
   /** The version code; by default major*10000 + minor*100 + patch of the version name. */

@@ -7,6 +7,7 @@ import { registerSms } from './sms';
 import { registerEdition } from './edition';
 import { registerMap } from './map';
 import { registerProjects } from './projects';
+import { registerUpload } from './upload';
 import { registerOffline } from './offline';
 import { registerWorkOrders } from './workorders';
 import { RouteTable } from './routes';
@@ -24,6 +25,7 @@ const families: ((routes: RouteTable) => void)[] = [
   registerEdition,
   registerMap,
   registerProjects,
+  registerUpload,
   registerOffline,
   // last: it serves a few shared reads only where no family above does
   registerWorkOrders,

@@ -46,6 +46,7 @@ describe('environment settings', () => {
       mapUrl: '',
       mapTileUrl: '',
       ttsUrl: '',
+      uploadTimeoutMs: 60_000,
     });
     expect(readSettings({ ...vars, VITE_ENV: 'prod' }, 'http://x').baseUrl).toBe('https://prod.example/fire');
   });

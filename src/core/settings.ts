@@ -21,6 +21,8 @@ export interface Settings {
   mapTileUrl: string;
   /** Address of the text-to-speech service. */
   ttsUrl: string;
+  /** A picture upload with no answer after this many ms fails as a lost exchange. */
+  uploadTimeoutMs: number;
 }
 
 type Vars = Partial<Record<keyof ImportMetaEnv, string>>;
@@ -54,6 +56,7 @@ export function readSettings(vars: Vars, origin: string): Settings {
     mapUrl: vars.VITE_MAP_URL || (devDefaults ? `${origin}/api/map` : ''),
     mapTileUrl: vars.VITE_MAP_TILE_URL || (devDefaults ? `${origin}/api/map/tile/{z}/{x}/{y}` : ''),
     ttsUrl: vars.VITE_TTS_URL || (devDefaults ? `${origin}/api/tts` : ''),
+    uploadTimeoutMs: Number(vars.VITE_UPLOAD_TIMEOUT_MS) > 0 ? Number(vars.VITE_UPLOAD_TIMEOUT_MS) : 60_000,
   };
 }
 

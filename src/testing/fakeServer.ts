@@ -89,6 +89,37 @@ export function createFakeServer(base = 'http://server.test'): FakeServer {
       void result.then(() => pending.delete(result));
       return result;
     },
+    upload(url, form, { headers, timeoutMs, onProgress } = {}) {
+      const path = url.startsWith(base) ? url.slice(base.length) : url;
+      const body: Record<string, unknown> = {};
+      let size = 0;
+      form.forEach((value, name) => {
+        if (typeof value === 'string') {
+          body[name] = value;
+          size += value.length;
+        } else {
+          body[name] = { name: value.name, type: value.type, size: value.size, blob: value };
+          size += value.size;
+        }
+      });
+      const received: ReceivedRequest = { method: 'POST', url, path, headers: { ...headers }, body };
+      log.push(received);
+      const route = routes.get(path) ?? { text: `no route for ${path}`, status: 404 };
+      const a = typeof route === 'function' ? route(body, received) : route;
+      if (!('hang' in a) && !('fail' in a)) onProgress?.(size, size);
+      const result =
+        answer(a) ??
+        (timeoutMs
+          ? new Promise<HttpResult>((r) =>
+              setTimeout(() => r({ kind: 'failed', reason: 'timeout' }), timeoutMs),
+            )
+          : null);
+      if (!result) return new Promise<HttpResult>(() => {});
+      if ('hang' in a) return result;
+      pending.add(result);
+      void result.then(() => pending.delete(result));
+      return result;
+    },
     async download(url, { headers, onProgress } = {}) {
       const path = url.startsWith(base) ? url.slice(base.length) : url;
       const received: ReceivedRequest = {
