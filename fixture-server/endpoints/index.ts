@@ -1,3 +1,4 @@
+import { registerAlarms } from './alarms';
 import { registerAuth } from './auth';
 import { registerMessage } from './message';
 import { registerScan } from './scan';
@@ -25,6 +26,7 @@ const families: ((routes: RouteTable) => void)[] = [
   registerEdition,
   registerMap,
   registerProjects,
+  registerAlarms,
   registerUpload,
   registerOffline,
   // last: it serves a few shared reads only where no family above does
