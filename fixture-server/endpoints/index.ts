@@ -10,6 +10,7 @@ import { registerMap } from './map';
 import { registerProjects } from './projects';
 import { registerUpload } from './upload';
 import { registerOffline } from './offline';
+import { registerOfflineUploads } from './offlineUploads';
 import { registerWorkOrders } from './workorders';
 import { RouteTable } from './routes';
 
@@ -31,6 +32,8 @@ const families: ((routes: RouteTable) => void)[] = [
   registerOffline,
   // last: it serves a few shared reads only where no family above does
   registerWorkOrders,
+  // fallbacks for the stored forms' requests until their own families serve them
+  registerOfflineUploads,
 ];
 
 export function buildRoutes(): RouteTable {
