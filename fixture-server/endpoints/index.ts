@@ -8,6 +8,7 @@ import { registerSms } from './sms';
 import { registerEdition } from './edition';
 import { registerMap } from './map';
 import { registerProjects } from './projects';
+import { registerService } from './service';
 import { registerUpload } from './upload';
 import { registerOffline } from './offline';
 import { registerOfflineUploads } from './offlineUploads';
@@ -27,6 +28,7 @@ const families: ((routes: RouteTable) => void)[] = [
   registerEdition,
   registerMap,
   registerProjects,
+  registerService,
   registerAlarms,
   registerUpload,
   registerOffline,
