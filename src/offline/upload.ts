@@ -5,7 +5,7 @@ import { dateFormat } from '../core/format';
 import { UPLOAD_LOST } from '../core/photos';
 import type { ServerReply } from '../core/types';
 import type { SqlRow } from '../platform/sql';
-import { ofUser, type Entry } from './formList';
+import { ofUser, type Entry } from './entries';
 import type { Quality } from './startView';
 
 export const UPLOAD_TEXT = {

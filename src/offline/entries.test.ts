@@ -3,7 +3,7 @@ import { buildDatabase, TASK_TABLES } from '../../fixture-server/packages';
 import { createLM, type FormRecord, type LocalStore } from '../core/lm';
 import { createFakeSql } from '../platform/sql/fake';
 import { createFakeStore } from '../platform/store/fake';
-import { entryLines, loadEntries, openTarget, type ListContext } from './formList';
+import { entryLines, loadEntries, openTarget, type ListContext } from './entries';
 
 const job = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
