@@ -82,7 +82,8 @@ describe('scripted next calls', () => {
     await expect.poll(() => server().requests('/login').length).toBe(2);
     const failed = await post(server(), '/__fixture/failHeld', { path: '/login' });
     expect(await failed.json()).toEqual({ failed: 1 });
-    await expect(held).rejects.toThrow();
+    // the reply breaks off after its first bytes
+    await expect(held.then((r) => r.json())).rejects.toThrow();
     server().next({ path: '/login', mode: 'delay', ms: 150 });
     const started = Date.now();
     await post(server(), '/api/login', DEMO);

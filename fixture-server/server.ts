@@ -119,7 +119,9 @@ export async function startFixtureServer(opts: FixtureServerOptions = {}): Promi
       const failing = held.filter((h) => path === undefined || h.path === path);
       for (const h of failing) {
         held.splice(held.indexOf(h), 1);
-        h.res.destroy();
+        // the reply starts and breaks off: a browser would resend a request that had no reply yet
+        h.res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': '64' });
+        h.res.write('{"status":"00', () => h.res.destroy());
       }
       return failing.length;
     },
