@@ -138,7 +138,13 @@ export async function membershipWaiting(request?: Request): Promise<boolean> {
 const id = v.union([v.number(), v.pipe(v.string(), v.nonEmpty())]);
 const optionalId = v.fallback(v.optional(v.nullable(id)), undefined);
 const list = <T>(row: v.GenericSchema<unknown, T>) =>
-  v.optional(v.pipe(v.nullable(v.array(row)), v.transform((x): T[] => x ?? [])), () => []);
+  v.optional(
+    v.pipe(
+      v.nullable(v.array(row)),
+      v.transform((x): T[] => x ?? []),
+    ),
+    () => [],
+  );
 
 const Member = v.looseObject({
   id: optionalId,
@@ -257,7 +263,10 @@ export interface MemberFields {
 }
 
 /** Adds a member (the server sends the invitation), or with `id` changes one. */
-export function saveMember(body: MemberFields & { projectId: number; id?: string | number }, request?: Request) {
+export function saveMember(
+  body: MemberFields & { projectId: number; id?: string | number },
+  request?: Request,
+) {
   const url = body.id === undefined ? '/basic/projectMember/addJoinMember' : '/basic/projectMember/update';
   return exchange(url, body, v.unknown(), { request });
 }

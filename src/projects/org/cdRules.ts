@@ -2,7 +2,8 @@ import type { OrgNode } from '../../core/choosers/api';
 
 /** The first level lists every company, or only the one the extra `companyId` names (unless -1). */
 export function companiesShown(companies: readonly OrgNode[], companyId: unknown): OrgNode[] {
-  if (companyId === undefined || companyId === null || companyId === '' || Number(companyId) === -1) return [...companies];
+  if (companyId === undefined || companyId === null || companyId === '' || Number(companyId) === -1)
+    return [...companies];
   return companies.filter((c) => String(c.id) === String(companyId));
 }
 

@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- each dialog wraps its fields in a small component of its own */
 import { defineComponent, h, reactive } from 'vue';
 import type { DialogHandle, MyDialogOptions } from '../../core/dialogs';
 import { showLoading } from '../../core/dialogs';
@@ -45,7 +46,15 @@ export function openDeptDialog(myDialog: MyDialog, initial: string, save: Save<s
         },
       }),
   });
-  handle = myDialog({ ct: content, tt: '部门名称', ot: '提交', okd: true, cb: true, oh: true, cob: confirming(() => state.name, valid, save) });
+  handle = myDialog({
+    ct: content,
+    tt: '部门名称',
+    ot: '提交',
+    okd: true,
+    cb: true,
+    oh: true,
+    cob: confirming(() => state.name, valid, save),
+  });
   handle.setConfirmEnabled(valid());
   return handle;
 }
@@ -67,7 +76,11 @@ async function loadTypes(): Promise<DictItem[]> {
 }
 
 /** The company dialog: a name and a type, both needed before "提交". */
-export function openCompanyDialog(myDialog: MyDialog, initial: CompanyInput, save: Save<CompanyInput>): DialogHandle {
+export function openCompanyDialog(
+  myDialog: MyDialog,
+  initial: CompanyInput,
+  save: Save<CompanyInput>,
+): DialogHandle {
   const state = reactive<CompanyInput>({ ...initial });
   const valid = () => state.name !== '' && state.typeId !== null;
   let handle: DialogHandle | null = null;
@@ -89,7 +102,15 @@ export function openCompanyDialog(myDialog: MyDialog, initial: CompanyInput, sav
         },
       }),
   });
-  handle = myDialog({ ct: content, tt: '企业信息', ot: '提交', okd: true, cb: true, oh: true, cob: confirming(() => ({ ...state }), valid, save) });
+  handle = myDialog({
+    ct: content,
+    tt: '企业信息',
+    ot: '提交',
+    okd: true,
+    cb: true,
+    oh: true,
+    cob: confirming(() => ({ ...state }), valid, save),
+  });
   check();
   return handle;
 }

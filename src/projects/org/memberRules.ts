@@ -43,7 +43,9 @@ export function joinedText(modifyTime: string): string {
 }
 
 /** The page extra `member`: a record as JSON text (or already an object); null when unreadable. */
-export function readMemberExtra(extra: unknown): (Partial<Member> & { memberId: string | number; request?: boolean }) | null {
+export function readMemberExtra(
+  extra: unknown,
+): (Partial<Member> & { memberId: string | number; request?: boolean }) | null {
   let value = extra;
   if (typeof extra === 'string') {
     try {
@@ -88,9 +90,14 @@ export function fieldsOf(record: Member): { fields: MemberFields; roleNames: str
 
 /** Every field but `role` filled in, and a mobile number that is "1" and ten digits. */
 export function formValid(f: MemberFields): boolean {
-  const filled = [f.memberMobile, f.company, f.companyId, f.projectOrganization, f.projectOrganizationId, f.roleIds].every(
-    (x) => x.trim() !== '',
-  );
+  const filled = [
+    f.memberMobile,
+    f.company,
+    f.companyId,
+    f.projectOrganization,
+    f.projectOrganizationId,
+    f.roleIds,
+  ].every((x) => x.trim() !== '');
   return filled && phoneR(f.memberMobile);
 }
 
@@ -98,7 +105,11 @@ export function formValid(f: MemberFields): boolean {
  * Whether the form shows its save and delete buttons: only with the edit key, and an
  * administrator's membership only to that administrator.
  */
-export function canChange(hasEdit: boolean, record: Pick<Member, 'memberType' | 'memberId'> | null, userId: unknown): boolean {
+export function canChange(
+  hasEdit: boolean,
+  record: Pick<Member, 'memberType' | 'memberId'> | null,
+  userId: unknown,
+): boolean {
   if (!hasEdit) return false;
   if (record && record.memberType === 1 && String(record.memberId) !== String(userId)) return false;
   return true;

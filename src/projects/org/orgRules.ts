@@ -36,7 +36,13 @@ export function memberRows(company: Company): MemberRow[] {
   const creator = company.projectCreateBy;
   const first = company.memberList[0];
   if (creator !== undefined && creator !== null && (!first || !sameId(first.memberId, creator))) {
-    rows.push({ key: `c${creator}`, memberId: creator, name: company.projectCreateByName, verified: true, creator: true });
+    rows.push({
+      key: `c${creator}`,
+      memberId: creator,
+      name: company.projectCreateByName,
+      verified: true,
+      creator: true,
+    });
   }
   company.memberList.forEach((m, i) =>
     rows.push({
@@ -66,7 +72,10 @@ export function visibleDepts<T>(children: readonly T[], pcidIsUser: boolean, exp
 }
 
 /** The record a member row opens: found by user id among the lists received, or a stand-in to fetch. */
-export function memberRecord(companies: readonly Company[], memberId: string | number): Member | { memberId: string | number; request: true } {
+export function memberRecord(
+  companies: readonly Company[],
+  memberId: string | number,
+): Member | { memberId: string | number; request: true } {
   for (const c of companies) {
     const found = c.memberList.find((m) => sameId(m.memberId, memberId));
     if (found) return found;
