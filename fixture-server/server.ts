@@ -7,6 +7,7 @@ import { buildRoutes, type HandlerContext } from './endpoints';
 import { demoSeed, InvalidInput, type Seed } from './seed';
 import { FixtureState, type NextBehaviour, type RecordedRequest } from './state';
 import { serveStatic } from './static';
+import { imOf } from './im/service';
 
 export interface FixtureServerOptions {
   /** 0 or absent: any free port. */
@@ -103,6 +104,7 @@ export async function startFixtureServer(opts: FixtureServerOptions = {}): Promi
   const routes = buildRoutes();
   let boundPort = 0;
   const live = new LiveChannels((token) => state.userByToken(token) !== null);
+  const im = imOf(state);
 
   const control = {
     reset: () => state.reset(),
@@ -161,7 +163,12 @@ export async function startFixtureServer(opts: FixtureServerOptions = {}): Promi
     sendJson(res, 200, await handler(form, { state, token, user: state.userByToken(token), origin }));
   }
 
-  async function api(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+  async function api(
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+    query: URLSearchParams,
+  ): Promise<void> {
     const method = req.method ?? 'GET';
     if (method !== 'POST' && method !== 'GET') return sendText(res, 405, 'Method Not Allowed\n');
     if (method === 'POST' && routes.forms.has(path)) return formApi(req, res, path);
@@ -177,7 +184,8 @@ export async function startFixtureServer(opts: FixtureServerOptions = {}): Promi
         ...(authentication === undefined ? {} : { authentication }),
         ...(contentType === undefined ? {} : { 'content-type': contentType }),
       },
-      body: parsed.value,
+      // a GET's query stands in for a body, so tests can read what was asked
+      body: method === 'GET' ? Object.fromEntries(query) : parsed.value,
       at: Date.now(),
     });
 
@@ -187,7 +195,7 @@ export async function startFixtureServer(opts: FixtureServerOptions = {}): Promi
     const origin = `http://${firstHeader(req.headers.host) ?? `${host}:${boundPort}`}`;
     const ctx: HandlerContext = { state, token, user: state.userByToken(token), origin };
     if (method === 'GET') {
-      const handler = routes.gets.get(path);
+      const handler = routes.getHandler(path);
       if (handler) return handler(req, res, ctx);
     } else {
       const handler = routes.posts.get(path);
@@ -198,6 +206,17 @@ export async function startFixtureServer(opts: FixtureServerOptions = {}): Promi
 
   async function fixture(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const op = url.pathname.slice('/__fixture/'.length);
+    if (op.startsWith('im/')) {
+      if (req.method === 'GET') return sendJson(res, 200, im.snapshot(op.slice(3)));
+      const body = await readJson(req);
+      if (!body.ok) return sendText(res, 400, 'Bad Request: body is not JSON\n');
+      try {
+        return sendJson(res, 200, im.control(op.slice(3), body.value));
+      } catch (err) {
+        if (err instanceof InvalidInput) return sendJson(res, 400, { error: err.message });
+        throw err;
+      }
+    }
     if (req.method === 'GET' && op === 'requests') {
       return sendJson(res, 200, control.requests(url.searchParams.get('path') ?? undefined));
     }
@@ -236,8 +255,9 @@ export async function startFixtureServer(opts: FixtureServerOptions = {}): Promi
     }
     const url = new URL(req.url ?? '/', 'http://fixture');
     if (url.pathname.startsWith('/__fixture/')) return fixture(req, res, url);
+    if (url.pathname.startsWith('/im/')) return im.handleHttp(req, res, url);
     if (url.pathname === '/api' || url.pathname.startsWith('/api/')) {
-      return api(req, res, url.pathname.slice('/api'.length) || '/');
+      return api(req, res, url.pathname.slice('/api'.length) || '/', url.searchParams);
     }
     if (req.method === 'GET' || req.method === 'HEAD')
       return serveStatic(staticDir, req.url ?? '/', req.method, res);
@@ -251,7 +271,11 @@ export async function startFixtureServer(opts: FixtureServerOptions = {}): Promi
       else sendText(res, 500, 'Internal Server Error\n');
     });
   });
-  server.on('upgrade', (req, stream, head) => live.handleUpgrade(req, stream, head));
+  server.on('upgrade', (req, stream, head) => {
+    // the chat's messaging service has its own socket; the live channels the rest
+    if (new URL(req.url ?? '/', 'http://fixture').pathname === '/im') im.handleUpgrade(req, stream, head);
+    else live.handleUpgrade(req, stream, head);
+  });
 
   await new Promise<void>((resolveListen, reject) => {
     server.once('error', reject);
@@ -271,6 +295,7 @@ export async function startFixtureServer(opts: FixtureServerOptions = {}): Promi
     close() {
       closing ??= new Promise<void>((resolveClose) => {
         live.close();
+        im.close();
         server.close(() => resolveClose());
         // Keep-alive and hanging requests would otherwise hold close() open.
         server.closeAllConnections();

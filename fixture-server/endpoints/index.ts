@@ -6,8 +6,12 @@ import { registerSpeech } from './speech';
 import { registerLaunch } from './launch';
 import { registerSms } from './sms';
 import { registerEdition } from './edition';
+import { registerMap } from './map';
+import { registerProjects } from './projects';
+import { registerService } from './service';
 import { registerUpload } from './upload';
 import { registerOffline } from './offline';
+import { registerOfflineUploads } from './offlineUploads';
 import { registerWorkOrders } from './workorders';
 import { RouteTable } from './routes';
 
@@ -22,11 +26,16 @@ const families: ((routes: RouteTable) => void)[] = [
   registerSms,
   registerMessage,
   registerEdition,
+  registerMap,
+  registerProjects,
+  registerService,
   registerAlarms,
   registerUpload,
   registerOffline,
   // last: it serves a few shared reads only where no family above does
   registerWorkOrders,
+  // fallbacks for the stored forms' requests until their own families serve them
+  registerOfflineUploads,
 ];
 
 export function buildRoutes(): RouteTable {

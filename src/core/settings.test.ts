@@ -20,7 +20,27 @@ describe('environment settings', () => {
       wsUrl: 'ws://127.0.0.1:8080/ws',
       upImg: 'http://127.0.0.1:8080/api',
       shareUrl: 'http://127.0.0.1:8080/#',
+      mapUrl: 'http://127.0.0.1:8080/api/map',
+      mapTileUrl: 'http://127.0.0.1:8080/api/map/tile/{z}/{x}/{y}',
+      imUrl: 'ws://127.0.0.1:8080/im',
     });
+  });
+
+  it('reads the chat service accounts and the call ICE servers from their variables', () => {
+    const s = readSettings(
+      {
+        VITE_SERVICE_ACCOUNTS: ' bot1 , ,agent2',
+        VITE_ICE_SERVERS: 'stun:stun.example:3478, turn:turn.example:3478|u1|p|w',
+        VITE_PROD_IM_URL: 'wss://im.example/im',
+      },
+      'http://x',
+    );
+    expect(s.serviceAccounts).toEqual(['bot1', 'agent2']);
+    expect(s.iceServers).toEqual([
+      { urls: 'stun:stun.example:3478' },
+      { urls: 'turn:turn.example:3478', username: 'u1', credential: 'p' },
+    ]);
+    expect(s.imUrl).toBe('wss://im.example/im');
   });
 
   it('takes each set from its own variables, with the upload on the server base', () => {
@@ -42,7 +62,11 @@ describe('environment settings', () => {
       SDKAppID: 1400000001,
       mapAk: 'a'.repeat(32),
       mapUrl: '',
+      mapTileUrl: '',
       ttsUrl: '',
+      imUrl: '',
+      serviceAccounts: ['divozuze001', 'norvests001', 'user5'],
+      iceServers: [],
       uploadTimeoutMs: 60_000,
     });
     expect(readSettings({ ...vars, VITE_ENV: 'prod' }, 'http://x').baseUrl).toBe('https://prod.example/fire');

@@ -17,10 +17,32 @@ export interface Settings {
   mapAk: string;
   /** Base address of the map web service. */
   mapUrl: string;
+  /** The map view's tile address, with `{z}`, `{x}` and `{y}` in it. */
+  mapTileUrl: string;
   /** Address of the text-to-speech service. */
   ttsUrl: string;
   /** A picture upload with no answer after this many ms fails as a lost exchange. */
   uploadTimeoutMs: number;
+  /** Socket address of the chat's messaging service. */
+  imUrl: string;
+  /** The chat's fixed service accounts (robot first), before the agents of the dictionary. */
+  serviceAccounts: string[];
+  /** ICE servers of the calls; none: host candidates only. */
+  iceServers: RTCIceServer[];
+}
+
+const SERVICE_ACCOUNTS = 'divozuze001,norvests001,user5';
+
+/** "stun:a,turn:b|user|pass": one server per comma, a TURN server's user and password after bars. */
+export function parseIceServers(text: string | undefined): RTCIceServer[] {
+  return (text ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+    .map((entry) => {
+      const [urls = '', username, credential] = entry.split('|');
+      return username === undefined ? { urls } : { urls, username, credential: credential ?? '' };
+    });
 }
 
 type Vars = Partial<Record<keyof ImportMetaEnv, string>>;
@@ -51,9 +73,16 @@ export function readSettings(vars: Vars, origin: string): Settings {
     shareUrl: pick('SHARE_URL') ?? (devDefaults ? `${origin}/#` : ''),
     SDKAppID: Number(pick('SDK_APP_ID') ?? 0) || 0,
     mapAk: vars.VITE_MAP_AK ?? '',
-    mapUrl: vars.VITE_MAP_URL ?? '',
+    mapUrl: vars.VITE_MAP_URL || (devDefaults ? `${origin}/api/map` : ''),
+    mapTileUrl: vars.VITE_MAP_TILE_URL || (devDefaults ? `${origin}/api/map/tile/{z}/{x}/{y}` : ''),
     ttsUrl: vars.VITE_TTS_URL || (devDefaults ? `${origin}/api/tts` : ''),
     uploadTimeoutMs: Number(vars.VITE_UPLOAD_TIMEOUT_MS) > 0 ? Number(vars.VITE_UPLOAD_TIMEOUT_MS) : 60_000,
+    imUrl: pick('IM_URL') ?? (devDefaults ? `${origin.replace(/^http/, 'ws')}/im` : ''),
+    serviceAccounts: (vars.VITE_SERVICE_ACCOUNTS || SERVICE_ACCOUNTS)
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+    iceServers: parseIceServers(vars.VITE_ICE_SERVERS),
   };
 }
 
