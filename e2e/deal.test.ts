@@ -121,6 +121,8 @@ describe('processing a work order in the browser', () => {
       await form.locator('.van-button', { hasText: '暂存' }).click();
       await expect.poll(() => windowIds(page)).not.toContain(DEAL);
       expect(server.requests('/warningJob/tempStore')).toHaveLength(1);
+      // the closed window's layer leaves after its animation
+      await expect.poll(() => form.count()).toBe(0);
       await press(view, '处理任务');
       const again = windowOf(page, DEAL);
       await expect
