@@ -5,5 +5,7 @@ export const corePages: Record<string, PageLoader> = {
   'html/pages/util/barcode': () => import('./scanner/Barcode.vue'),
   'html/pages/util/handleInput': () => import('./scanner/HandleInput.vue'),
   'html/pages/util/map': () => import('./map/MapPicker.vue'),
+  'html/pages/util/search': () => import('./search/SearchPage.vue'),
+  'html/pages/util/pdf/index': () => import('./pdf/PdfPage.vue'),
   'html/pages/util/chooseDate': () => import('./calendar/ChooseDate.vue'),
 };
