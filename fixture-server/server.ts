@@ -180,7 +180,13 @@ export async function startFixtureServer(opts: FixtureServerOptions = {}): Promi
       return api(req, res, url.pathname.slice('/api'.length) || '/');
     }
     if (req.method === 'GET' || req.method === 'HEAD')
-      return serveStatic(staticDir, req.url ?? '/', req.method, res);
+      return serveStatic(
+        staticDir,
+        req.url ?? '/',
+        req.method,
+        res,
+        firstHeader(req.headers['accept-encoding']) ?? '',
+      );
     sendText(res, 405, 'Method Not Allowed\n');
   }
 

@@ -1,5 +1,5 @@
 // How fast page windows open and the app starts, on a phone-class CPU, with the budgets beside.
-//   npm run bench:open [-- --runs 10 --cpu 4 --cycles 30]
+//   npm run bench:open [-- --runs 10 --cpu 4 --cycles 30 --only pages,cold,signed]
 // Builds the app, serves it with the fixture server and drives Chromium through the DevTools
 // protocol. A benchmark: it prints figures and fails only when one is over its budget.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -200,11 +200,13 @@ async function main(): Promise<void> {
       runs: { type: 'string', default: '10' },
       cpu: { type: 'string', default: '4' },
       cycles: { type: 'string', default: '30' },
+      only: { type: 'string', default: 'pages,cold,signed' },
     },
   });
   const runs = Number(values.runs);
   const cpu = Number(values.cpu);
   const cycles = Number(values.cycles);
+  const only = new Set(values.only.split(','));
 
   const dist = mkdtempSync(join(tmpdir(), 'igv-bench-open-'));
   process.env.VITE_E2E_PAGES = '1';
@@ -229,7 +231,7 @@ async function main(): Promise<void> {
     );
 
     // --- page windows: first open (code not yet loaded in this document) and cached open ---
-    {
+    if (only.has('pages')) {
       const { context, page } = await phone(browser, cpu);
       await signInBeforeStart(page, server, 'demo', DEMO_PROJECT);
       const first = new Map<string, number[]>();
@@ -295,7 +297,7 @@ async function main(): Promise<void> {
     }
 
     // --- cold start with no user, slow 4G ---
-    {
+    if (only.has('cold')) {
       const button: number[] = [];
       const launchStart: number[] = [];
       const usable: number[] = [];
@@ -346,7 +348,7 @@ async function main(): Promise<void> {
     }
 
     // --- signed-in start to the home's answers ---
-    {
+    if (only.has('signed')) {
       const { context, page } = await phone(browser, cpu);
       await signInBeforeStart(page, server, 'demo', DEMO_PROJECT);
       await page.addInitScript({ content: RECORDER });
