@@ -7,6 +7,8 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'fixture-server/**/*.test.ts', 'scripts/**/*.test.ts'],
     restoreMocks: true,
+    // Several worktrees share this machine while developing; CI takes every core.
+    maxWorkers: process.env.CI ? undefined : 4,
     // Vant ships its styles as CSS imports, which only Vite's pipeline understands
     server: { deps: { inline: ['vant'] } },
     css: false,

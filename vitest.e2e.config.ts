@@ -8,5 +8,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 180_000,
     fileParallelism: true,
+    // Several worktrees share this machine while developing; CI takes every core.
+    maxWorkers: process.env.CI ? undefined : 3,
   },
 });

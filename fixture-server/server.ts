@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { Readable } from 'node:stream';
 import { resolve } from 'node:path';
 import { LiveChannels, type PushRequest } from './channels';
 import { buildRoutes, type HandlerContext } from './endpoints';
@@ -64,6 +65,33 @@ async function readJson(req: IncomingMessage): Promise<{ ok: true; value: unknow
   }
 }
 
+/** Reads a multipart body the way a web server would; null when it is not one. */
+async function readForm(req: IncomingMessage): Promise<FormData | null> {
+  const headers = new Headers();
+  for (const [name, value] of Object.entries(req.headers))
+    if (typeof value === 'string') headers.set(name, value);
+  try {
+    const request = new Request('http://fixture/', {
+      method: 'POST',
+      headers,
+      body: Readable.toWeb(req) as ReadableStream,
+      duplex: 'half',
+    } as RequestInit);
+    return await request.formData();
+  } catch {
+    return null;
+  }
+}
+
+/** What the requests log keeps of a form: its texts, and each file's name, type and size. */
+function formSummary(form: FormData): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  form.forEach((value, name) => {
+    out[name] = typeof value === 'string' ? value : { name: value.name, type: value.type, size: value.size };
+  });
+  return out;
+}
+
 function firstHeader(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value;
 }
@@ -73,6 +101,7 @@ export async function startFixtureServer(opts: FixtureServerOptions = {}): Promi
   const staticDir = resolve(opts.staticDir ?? 'dist');
   const state = new FixtureState(opts.seed ?? demoSeed());
   const routes = buildRoutes();
+  let boundPort = 0;
   const live = new LiveChannels((token) => state.userByToken(token) !== null);
 
   const control = {
@@ -85,9 +114,57 @@ export async function startFixtureServer(opts: FixtureServerOptions = {}): Promi
     connections: (channel: string) => live.count(channel),
   };
 
+  /** Plays a scripted behaviour; false when there is none for the path. */
+  function scripted(res: ServerResponse, path: string): boolean {
+    const next = state.takeNext(path);
+    if (!next) return false;
+    switch (next.mode) {
+      case 'refuse':
+        sendJson(res, 200, { status: next.status ?? '1001', message: next.message ?? '操作失败' });
+        break;
+      case 'fail':
+        // Like a proxy in front of the real server: an HTML page, not JSON.
+        res.writeHead(500, { 'Content-Type': 'text/html; charset=utf-8' });
+        res.end('<html><body><h1>500 Internal Server Error</h1></body></html>');
+        break;
+      case 'hang':
+        break; // close() drops the connection
+      case 'reply':
+        sendJson(res, 200, next.reply);
+        break;
+      case 'text':
+        sendText(res, 200, next.message ?? '<html><body>ok</body></html>');
+        break;
+    }
+    return true;
+  }
+
+  async function formApi(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+    const handler = routes.forms.get(path)!;
+    const form = await readForm(req);
+    if (!form) return sendText(res, 400, 'Bad Request: body is not multipart\n');
+    const authentication = firstHeader(req.headers.authentication);
+    const contentType = firstHeader(req.headers['content-type']);
+    state.recordRequest({
+      path,
+      method: 'POST',
+      headers: {
+        ...(authentication === undefined ? {} : { authentication }),
+        ...(contentType === undefined ? {} : { 'content-type': contentType }),
+      },
+      body: formSummary(form),
+      at: Date.now(),
+    });
+    if (scripted(res, path)) return;
+    const token = authentication || null;
+    const origin = `http://${firstHeader(req.headers.host) ?? 'fixture'}`;
+    sendJson(res, 200, await handler(form, { state, token, user: state.userByToken(token), origin }));
+  }
+
   async function api(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
     const method = req.method ?? 'GET';
     if (method !== 'POST' && method !== 'GET') return sendText(res, 405, 'Method Not Allowed\n');
+    if (method === 'POST' && routes.forms.has(path)) return formApi(req, res, path);
     const parsed = method === 'POST' ? await readJson(req) : { ok: true as const, value: null };
     if (!parsed.ok) return sendText(res, 400, 'Bad Request: body is not JSON\n');
 
@@ -104,28 +181,11 @@ export async function startFixtureServer(opts: FixtureServerOptions = {}): Promi
       at: Date.now(),
     });
 
-    const scripted = state.takeNext(path);
-    if (scripted) {
-      switch (scripted.mode) {
-        case 'refuse':
-          return sendJson(res, 200, {
-            status: scripted.status ?? '1001',
-            message: scripted.message ?? '操作失败',
-          });
-        case 'fail':
-          // Like a proxy in front of the real server: an HTML page, not JSON.
-          res.writeHead(500, { 'Content-Type': 'text/html; charset=utf-8' });
-          res.end('<html><body><h1>500 Internal Server Error</h1></body></html>');
-          return;
-        case 'hang':
-          return; // close() drops the connection
-        case 'reply':
-          return sendJson(res, 200, scripted.reply);
-      }
-    }
+    if (scripted(res, path)) return;
 
     const token = authentication || null;
-    const ctx: HandlerContext = { state, token, user: state.userByToken(token) };
+    const origin = `http://${firstHeader(req.headers.host) ?? `${host}:${boundPort}`}`;
+    const ctx: HandlerContext = { state, token, user: state.userByToken(token), origin };
     if (method === 'GET') {
       const handler = routes.gets.get(path);
       if (handler) return handler(req, res, ctx);
@@ -207,6 +267,7 @@ export async function startFixtureServer(opts: FixtureServerOptions = {}): Promi
     });
   });
   const { port } = server.address() as AddressInfo;
+  boundPort = port;
 
   let closing: Promise<void> | undefined;
   return {

@@ -1,6 +1,6 @@
 import { InvalidInput, isRecord, parseSeed, parseSeedPatch, type Seed, type SeedUser } from './seed';
 
-export type NextMode = 'refuse' | 'fail' | 'hang' | 'reply';
+export type NextMode = 'refuse' | 'fail' | 'hang' | 'reply' | 'text';
 
 export interface NextBehaviour {
   path: string;
@@ -20,7 +20,7 @@ export interface RecordedRequest {
   at: number;
 }
 
-const MODES: readonly NextMode[] = ['refuse', 'fail', 'hang', 'reply'];
+const MODES: readonly NextMode[] = ['refuse', 'fail', 'hang', 'reply', 'text'];
 
 export function parseNext(input: unknown): NextBehaviour {
   if (!isRecord(input)) throw new InvalidInput('next must be an object');
@@ -41,8 +41,15 @@ export function parseNext(input: unknown): NextBehaviour {
 }
 
 /** Everything the fixture remembers between requests; no I/O, so it can be tested on its own. */
+export interface StoredUpload {
+  type: string;
+  bytes: Buffer;
+}
+
 export class FixtureState {
   users: SeedUser[] = [];
+  /** Pictures received by the upload, by file name. */
+  uploads = new Map<string, StoredUpload>();
   records: Record<string, unknown[]> = {};
   private readonly initial: Seed;
   private received: RecordedRequest[] = [];
@@ -57,6 +64,7 @@ export class FixtureState {
     const { users, records } = structuredClone(this.initial);
     this.users = users;
     this.records = records;
+    this.uploads.clear();
     this.received = [];
     this.pending = [];
   }

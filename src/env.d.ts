@@ -18,6 +18,7 @@ interface ImportMetaEnv {
   readonly VITE_MAP_AK?: string;
   readonly VITE_MAP_URL?: string;
   readonly VITE_TTS_URL?: string;
+  readonly VITE_UPLOAD_TIMEOUT_MS?: string;
   /** The version name, from package.json. */
   readonly VITE_APP_VERSION?: string;
   /** The version code; by default major*10000 + minor*100 + patch of the version name. */

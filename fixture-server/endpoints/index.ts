@@ -1,3 +1,4 @@
+import { registerAlarms } from './alarms';
 import { registerAuth } from './auth';
 import { registerMessage } from './message';
 import { registerScan } from './scan';
@@ -5,6 +6,9 @@ import { registerSpeech } from './speech';
 import { registerLaunch } from './launch';
 import { registerSms } from './sms';
 import { registerEdition } from './edition';
+import { registerUpload } from './upload';
+import { registerOffline } from './offline';
+import { registerWorkOrders } from './workorders';
 import { RouteTable } from './routes';
 
 export * from './routes';
@@ -18,6 +22,11 @@ const families: ((routes: RouteTable) => void)[] = [
   registerSms,
   registerMessage,
   registerEdition,
+  registerAlarms,
+  registerUpload,
+  registerOffline,
+  // last: it serves a few shared reads only where no family above does
+  registerWorkOrders,
 ];
 
 export function buildRoutes(): RouteTable {

@@ -11,6 +11,8 @@ export interface HandlerContext {
   token: string | null;
   /** The seed user holding that token. */
   user: SeedUser | null;
+  /** `http://host:port` as the caller reached this server, for addresses handed out. */
+  origin: string;
 }
 
 export type Handler = (body: unknown, ctx: HandlerContext) => Envelope | Promise<Envelope>;
@@ -22,10 +24,22 @@ export type GetHandler = (
   ctx: HandlerContext,
 ) => void | Promise<void>;
 
+/** A multipart POST, its form already read; `origin` is how the app reached the server. */
+export type FormHandler = (
+  form: FormData,
+  ctx: HandlerContext & { origin: string },
+) => Envelope | Promise<Envelope>;
+
 /** Paths are relative to `/api`, e.g. `/login`. */
 export class RouteTable {
   readonly posts = new Map<string, Handler>();
   readonly gets = new Map<string, GetHandler>();
+  readonly forms = new Map<string, FormHandler>();
+
+  form(path: string, handler: FormHandler): void {
+    if (this.forms.has(path)) throw new Error(`POST ${path} is registered twice`);
+    this.forms.set(path, handler);
+  }
 
   post(path: string, handler: Handler): void {
     if (this.posts.has(path)) throw new Error(`POST ${path} is registered twice`);

@@ -30,10 +30,8 @@ export const KEYS = {
   /** A new device being entered and not yet saved. */
   newDeviceItem: (projectId: string | number) => `s_item${projectId}`,
   newDeviceShow: (projectId: string | number) => `s_show${projectId}`,
-  /** Digest of the base package last downloaded. */
-  basePackage: (projectId: string | number) => `db${projectId}`,
-  /** Digest of the task package last downloaded. */
-  taskPackage: (projectId: string | number, userId: string | number) => `tdb${projectId}${userId}`,
+  // The version markers of the offline packages are stored under the packages' database names,
+  // which only src/offline/packages.ts builds.
   /** Recent search terms of one search kind. */
   search: (kind: string) => `search_${kind}`,
   /** The launch window's last replies, kept for offline use. */

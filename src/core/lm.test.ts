@@ -207,6 +207,8 @@ describe('a database that cannot be opened', () => {
     ['getData by statement', (lm: ReturnType<typeof createLM>) => lm.getData({ sql: 'SELECT 1' })],
     ['delData', (lm: ReturnType<typeof createLM>) => lm.delData('id = ?', [1])],
     ['updateData', (lm: ReturnType<typeof createLM>) => lm.updateData('id = ?', [1], { p: 100 })],
+    ['replaceData', (lm: ReturnType<typeof createLM>) => lm.replaceData('refId = ?', [41], check)],
+    ['replaceImgs', (lm: ReturnType<typeof createLM>) => lm.replaceImgs({ refId: 1, imgs: '[]' })],
   ])('makes %s give false', async (_name, operation) => {
     const { lm } = setUp({ failing: ['igv'] });
     expect(await operation(lm)).toBe(false);
@@ -220,6 +222,38 @@ describe('a database that cannot be opened', () => {
     expect(await lm.closeDB('tdb121')).toBe(true);
     expect(await lm.closeDB()).toBe(true);
     expect(sql.isOpen('igv')).toBe(false);
+  });
+});
+
+describe('replacing rows in one step', () => {
+  it('keeps one picture row per job however often it is replaced, and leaves other jobs alone', async () => {
+    const { lm } = setUp();
+    expect(await lm.saveImgs({ refId: 8, imgs: '["data:image/png;base64,AA=="]' })).toBe(true);
+    for (const imgs of ['["a"]', '[]', '["b","c"]'])
+      expect(await lm.replaceImgs({ refId: 7, imgs })).toBe(true);
+    expect(await lm.getData('', [], 'refId, imgs', 'igv', 'local_imgs')).toEqual([
+      { refId: 8, imgs: '["data:image/png;base64,AA=="]' },
+      { refId: 7, imgs: '["b","c"]' },
+    ]);
+  });
+
+  it('replaces the matching forms by the new one, and keeps them when the new one cannot be stored', async () => {
+    const { sql, lm } = setUp();
+    await lm.save({ ...check, formData: 'old' });
+    await lm.save({ ...check, refId: 42, formData: 'other task' });
+    expect(await lm.replaceData('refId = ? AND param5 = ?', [41, 3001], { ...check, formData: 'new' })).toBe(
+      true,
+    );
+    await sql.run(
+      'igv',
+      "CREATE TRIGGER refuse BEFORE INSERT ON local_form WHEN NEW.formData = 'refused' BEGIN SELECT RAISE(ABORT, 'full'); END",
+    );
+    expect(await lm.replaceData('refId = ?', [41], { ...check, formData: 'refused' })).toBe(false);
+    expect(await lm.replaceData('', [], { ...check, formData: 'no condition' })).toBe(false);
+    expect(await lm.getData('', [], 'refId, formData')).toEqual([
+      { refId: 42, formData: 'other task' },
+      { refId: 41, formData: 'new' },
+    ]);
   });
 });
 

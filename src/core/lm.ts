@@ -96,6 +96,13 @@ export interface LocalStore {
   save(record: FormRecord): Promise<boolean>;
   saveImgs(record: ImgsRecord): Promise<boolean>;
   /**
+   * In one transaction: deletes the `local_form` rows under the condition and inserts the record.
+   * True only once the new row is stored; on false the old rows are still there.
+   */
+  replaceData(condition: string, values: readonly SqlValue[], record: FormRecord): Promise<boolean>;
+  /** The same for pictures: the rows of `record.refId` give way to this one. */
+  replaceImgs(record: ImgsRecord): Promise<boolean>;
+  /**
    * The rows of `table` in `db` (default `local_form` in `igv`) under the condition (all rows when
    * it is empty); the empty list when the statement fails, false when the database cannot be opened.
    */
@@ -193,42 +200,57 @@ export function createLM(services: { sql?: SqlService; store?: KeyValueStore } =
   const createTable = ensure(FORM_TABLE, FORM_COLUMNS);
   const createImgs = ensure(IMGS_TABLE, IMGS_COLUMNS);
 
-  const setData = (record: FormRecord) =>
-    settle(false, async () => {
-      await run(
-        APP_DB,
-        insert(FORM_TABLE, [
-          ['type', record.type ?? null],
-          ['typeId', record.typeId ?? null],
-          ['formData', record.formData ?? null],
-          ['time', dateFormat(new Date(), TIME_PATTERN)],
-          ['p', 0],
-          ['refId', record.refId || 0],
-          ['param1', record.param1 ?? ''],
-          ['param2', record.param2 ?? ''],
-          ['param3', record.param3 ?? ''],
-          ['param4', record.param4 ?? ''],
-          ['param5', numberOrNone(record.param5)],
-        ]),
-      );
-      return true;
-    });
+  const formRow = (record: FormRecord) =>
+    insert(FORM_TABLE, [
+      ['type', record.type ?? null],
+      ['typeId', record.typeId ?? null],
+      ['formData', record.formData ?? null],
+      ['time', dateFormat(new Date(), TIME_PATTERN)],
+      ['p', 0],
+      ['refId', record.refId || 0],
+      ['param1', record.param1 ?? ''],
+      ['param2', record.param2 ?? ''],
+      ['param3', record.param3 ?? ''],
+      ['param4', record.param4 ?? ''],
+      ['param5', numberOrNone(record.param5)],
+    ]);
 
-  const setData_Img = (record: ImgsRecord) =>
+  const imgsRow = (record: ImgsRecord) =>
+    insert(IMGS_TABLE, [
+      ['refId', record.refId ?? null],
+      ['imgs', record.imgs ?? null],
+      ['param1', record.param1 ?? ''],
+      ['param2', record.param2 ?? ''],
+      ['param3', record.param3 ?? ''],
+      ['param5', record.param5 ?? null],
+    ]);
+
+  const inserting = (statement: () => SqlStatement) =>
     settle(false, async () => {
-      await run(
-        APP_DB,
-        insert(IMGS_TABLE, [
-          ['refId', record.refId ?? null],
-          ['imgs', record.imgs ?? null],
-          ['param1', record.param1 ?? ''],
-          ['param2', record.param2 ?? ''],
-          ['param3', record.param3 ?? ''],
-          ['param5', record.param5 ?? null],
-        ]),
-      );
+      await run(APP_DB, statement());
       return true;
     });
+  const setData = (record: FormRecord) => inserting(() => formRow(record));
+  const setData_Img = (record: ImgsRecord) => inserting(() => imgsRow(record));
+
+  // the table made sure of, the old rows out and the new one in, or nothing at all
+  async function replace(
+    table: string,
+    columns: ReadonlyArray<[string, string]>,
+    condition: string,
+    values: readonly SqlValue[],
+    row: () => SqlStatement,
+  ): Promise<boolean> {
+    if (condition.trim() === '' || !(await openDB(APP_DB))) return false;
+    return settle(false, async () => {
+      await db().batch(APP_DB, [
+        { sql: createStatement(table, columns) },
+        { sql: `DELETE FROM ${name(table)}${where(condition)}`, params: values },
+        row(),
+      ]);
+      return true;
+    });
+  }
 
   async function getData(
     first: string | SqlStatement,
@@ -264,6 +286,10 @@ export function createLM(services: { sql?: SqlService; store?: KeyValueStore } =
     setData_Img,
     save: async (record) => (await createTable()) && setData(record),
     saveImgs: async (record) => (await createImgs()) && setData_Img(record),
+    replaceData: (condition, values, record) =>
+      replace(FORM_TABLE, FORM_COLUMNS, condition, values, () => formRow(record)),
+    replaceImgs: (record) =>
+      replace(IMGS_TABLE, IMGS_COLUMNS, 'refId = ?', [record.refId], () => imgsRow(record)),
     getData: getData as LocalStore['getData'],
 
     async pageList(dbName, page, count, size) {

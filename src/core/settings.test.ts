@@ -43,6 +43,7 @@ describe('environment settings', () => {
       mapAk: 'a'.repeat(32),
       mapUrl: '',
       ttsUrl: '',
+      uploadTimeoutMs: 60_000,
     });
     expect(readSettings({ ...vars, VITE_ENV: 'prod' }, 'http://x').baseUrl).toBe('https://prod.example/fire');
   });

@@ -19,6 +19,8 @@ export interface Settings {
   mapUrl: string;
   /** Address of the text-to-speech service. */
   ttsUrl: string;
+  /** A picture upload with no answer after this many ms fails as a lost exchange. */
+  uploadTimeoutMs: number;
 }
 
 type Vars = Partial<Record<keyof ImportMetaEnv, string>>;
@@ -51,6 +53,7 @@ export function readSettings(vars: Vars, origin: string): Settings {
     mapAk: vars.VITE_MAP_AK ?? '',
     mapUrl: vars.VITE_MAP_URL ?? '',
     ttsUrl: vars.VITE_TTS_URL || (devDefaults ? `${origin}/api/tts` : ''),
+    uploadTimeoutMs: Number(vars.VITE_UPLOAD_TIMEOUT_MS) > 0 ? Number(vars.VITE_UPLOAD_TIMEOUT_MS) : 60_000,
   };
 }
 

@@ -80,6 +80,7 @@ describe('the package download', () => {
     const calls: { url: string; options?: DownloadOptions }[] = [];
     const http = {
       request: () => Promise.reject(new Error('no requests here')),
+      upload: () => Promise.reject(new Error('no uploads here')),
       async download(url: string, options?: DownloadOptions) {
         calls.push({ url, options });
         for (const [loaded, total] of script.steps ?? []) options?.onProgress?.(loaded, total);

@@ -9,7 +9,12 @@ export type FakeAnswer =
   /** The exchange fails before any answer. */
   | { fail: string }
   /** No answer, ever. */
-  | { hang: true };
+  | { hang: true }
+  /**
+   * For downloads: these bytes (status 200 unless given), reported in two steps against `total`
+   * (default: their length; null as when the server names no length).
+   */
+  | { bytes: Uint8Array; type?: string; status?: number; total?: number | null };
 
 export interface ReceivedRequest {
   method: string;
@@ -42,6 +47,7 @@ export function createFakeServer(base = 'http://server.test'): FakeServer {
   const answer = (a: FakeAnswer): Promise<HttpResult> | null => {
     if ('hang' in a) return null;
     if ('fail' in a) return Promise.resolve({ kind: 'failed', reason: a.fail });
+    if ('bytes' in a) return Promise.resolve({ kind: 'answered', status: a.status ?? 200, text: '' });
     const text = 'json' in a ? JSON.stringify(a.json) : a.text;
     return Promise.resolve({ kind: 'answered', status: a.status ?? 200, text });
   };
@@ -83,12 +89,62 @@ export function createFakeServer(base = 'http://server.test'): FakeServer {
       void result.then(() => pending.delete(result));
       return result;
     },
-    async download(url) {
+    upload(url, form, { headers, timeoutMs, onProgress } = {}) {
       const path = url.startsWith(base) ? url.slice(base.length) : url;
+      const body: Record<string, unknown> = {};
+      let size = 0;
+      form.forEach((value, name) => {
+        if (typeof value === 'string') {
+          body[name] = value;
+          size += value.length;
+        } else {
+          body[name] = { name: value.name, type: value.type, size: value.size, blob: value };
+          size += value.size;
+        }
+      });
+      const received: ReceivedRequest = { method: 'POST', url, path, headers: { ...headers }, body };
+      log.push(received);
+      const route = routes.get(path) ?? { text: `no route for ${path}`, status: 404 };
+      const a = typeof route === 'function' ? route(body, received) : route;
+      if (!('hang' in a) && !('fail' in a)) onProgress?.(size, size);
+      const result =
+        answer(a) ??
+        (timeoutMs
+          ? new Promise<HttpResult>((r) =>
+              setTimeout(() => r({ kind: 'failed', reason: 'timeout' }), timeoutMs),
+            )
+          : null);
+      if (!result) return new Promise<HttpResult>(() => {});
+      if ('hang' in a) return result;
+      pending.add(result);
+      void result.then(() => pending.delete(result));
+      return result;
+    },
+    async download(url, { headers, onProgress } = {}) {
+      const path = url.startsWith(base) ? url.slice(base.length) : url;
+      const received: ReceivedRequest = {
+        method: 'GET',
+        url,
+        path,
+        headers: { ...headers },
+        body: undefined,
+      };
+      log.push(received);
       const route = routes.get(path);
-      if (!route || typeof route === 'function' || !('text' in route))
-        return { kind: 'failed', reason: 'no route' };
-      return { kind: 'done', blob: new Blob([route.text]) };
+      const found = typeof route === 'function' ? route(undefined, received) : route;
+      if (!found) return { kind: 'failed', reason: 'HTTP 404' };
+      if ('fail' in found) return { kind: 'failed', reason: found.fail };
+      if ('hang' in found) return new Promise(() => {});
+      if ('status' in found && found.status !== undefined && (found.status < 200 || found.status >= 300))
+        return { kind: 'failed', reason: `HTTP ${found.status}` };
+      if ('bytes' in found) {
+        const total = found.total === undefined ? found.bytes.length : found.total;
+        onProgress?.(Math.floor(found.bytes.length / 2), total);
+        onProgress?.(found.bytes.length, total);
+        return { kind: 'done', blob: new Blob([found.bytes as BlobPart], { type: found.type ?? '' }) };
+      }
+      const text = 'json' in found ? JSON.stringify(found.json) : found.text;
+      return { kind: 'done', blob: new Blob([text]) };
     },
   };
   return server;

@@ -27,7 +27,11 @@ export function installFakes(options: { store?: Record<string, string>; net?: Ne
   setNetwork(fakes.network);
   setDialogs(fakes.dialogs);
   setHttp(fakes.server);
-  setSettings({ ...readSettings({ VITE_ENV: 'dev' }, 'http://app.test'), baseUrl: fakes.server.base });
+  setSettings({
+    ...readSettings({ VITE_ENV: 'dev' }, 'http://app.test'),
+    baseUrl: fakes.server.base,
+    upImg: fakes.server.base,
+  });
   return fakes;
 }
 

@@ -2,4 +2,5 @@
 export { default as MyCell } from './MyCell.vue';
 export { default as MyField } from './MyField.vue';
 export { default as DatePicker } from './DatePicker.vue';
+export { default as TakePhoto } from './TakePhoto.vue';
 export { capText, charCount } from './fieldText';

@@ -1,6 +1,6 @@
-import { dialogs, type DialogService } from '../../platform/dialogs';
+import { dialogs, type DialogService, type WaitingHandle } from '../../platform/dialogs';
 
 /** Shows the waiting indicator with a title; the caller closes it with the handle. */
-export function showLoading(title?: string, ui: DialogService = dialogs()): { close(): void } {
+export function showLoading(title?: string, ui: DialogService = dialogs()): WaitingHandle {
   return ui.showWaiting(title);
 }

@@ -17,6 +17,10 @@ export interface FakeCamera extends CameraService {
   running(): FakeFeed[];
   /** What the next picture choice gives (default: cancelled). */
   picture: PictureResult;
+  /** What the next camera still gives (default: cancelled); a promise holds it back. */
+  still: PictureResult | Promise<PictureResult>;
+  /** How many stills were asked for. */
+  stills: number;
 }
 
 export function createFakeCamera(): FakeCamera {
@@ -26,6 +30,8 @@ export function createFakeCamera(): FakeCamera {
     feeds: [],
     opened: [],
     picture: { kind: 'cancelled' },
+    still: { kind: 'cancelled' },
+    stills: 0,
     running: () => fake.feeds.filter((f) => !f.stopped),
     async open(facing = 'back'): Promise<CameraResult> {
       fake.opened.push(facing);
@@ -46,6 +52,10 @@ export function createFakeCamera(): FakeCamera {
       return { kind: 'feed', feed };
     },
     pickPicture: async () => fake.picture,
+    takePicture: async () => {
+      fake.stills++;
+      return fake.still;
+    },
   };
   return fake;
 }

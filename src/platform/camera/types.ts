@@ -26,4 +26,6 @@ export interface CameraService {
   open(facing?: Facing): Promise<CameraResult>;
   /** One picture from the gallery; call it from the tap that asks for it. */
   pickPicture(): Promise<PictureResult>;
+  /** One still from the phone's camera app (no gallery); call it from the tap that asks for it. */
+  takePicture(): Promise<PictureResult>;
 }

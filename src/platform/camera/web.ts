@@ -54,26 +54,31 @@ export function createWebCamera(win: Window = window): CameraService {
           : { kind: 'unavailable' };
       }
     },
-    pickPicture() {
-      const doc = win.document;
-      const input = doc.createElement('input');
-      input.type = 'file';
-      input.accept = 'image/*';
-      input.style.display = 'none';
-      doc.body.appendChild(input);
-      const picked = new Promise<PictureResult>((resolve) => {
-        const done = (result: PictureResult) => {
-          input.remove();
-          resolve(result);
-        };
-        input.addEventListener('change', () => {
-          const file = input.files?.[0];
-          done(file ? { kind: 'picked', picture: file } : { kind: 'cancelled' });
-        });
-        input.addEventListener('cancel', () => done({ kind: 'cancelled' }));
-      });
-      input.click();
-      return picked;
-    },
+    pickPicture: () => chooseFile(win, false),
+    takePicture: () => chooseFile(win, true),
   };
+}
+
+/** A hidden file input, clicked; `capture` asks for the back camera instead of the gallery. */
+function chooseFile(win: Window, capture: boolean): Promise<PictureResult> {
+  const doc = win.document;
+  const input = doc.createElement('input');
+  input.type = 'file';
+  input.accept = 'image/*';
+  if (capture) input.setAttribute('capture', 'environment');
+  input.style.display = 'none';
+  doc.body.appendChild(input);
+  const picked = new Promise<PictureResult>((resolve) => {
+    const done = (result: PictureResult) => {
+      input.remove();
+      resolve(result);
+    };
+    input.addEventListener('change', () => {
+      const file = input.files?.[0];
+      done(file ? { kind: 'picked', picture: file } : { kind: 'cancelled' });
+    });
+    input.addEventListener('cancel', () => done({ kind: 'cancelled' }));
+  });
+  input.click();
+  return picked;
 }

@@ -11,6 +11,8 @@ export interface FakeDialogs extends DialogService {
   readonly failToasts: string[];
   readonly successToasts: string[];
   waitingText: string | null;
+  /** Every text the waiting indicator was updated to. */
+  readonly waitingUpdates: string[];
   /** Every alert shown (each is dismissed at once). */
   readonly alerts: { text: string; title?: string }[];
   /** Confirms waiting for an answer, oldest first. */
@@ -50,6 +52,7 @@ export function createFakeDialogs(): FakeDialogs {
     failToasts: [],
     successToasts: [],
     waitingText: null,
+    waitingUpdates: [],
     alerts: [],
     confirms: [],
     actionSheets: [],
@@ -58,9 +61,16 @@ export function createFakeDialogs(): FakeDialogs {
     failToast: (text) => void fake.failToasts.push(text),
     successToast: (text) => void fake.successToasts.push(text),
     showWaiting(text) {
-      const shown = text ?? '';
+      let shown = text ?? '';
       fake.waitingText = shown;
-      return { close: () => void (fake.waitingText === shown && (fake.waitingText = null)) };
+      return {
+        close: () => void (fake.waitingText === shown && (fake.waitingText = null)),
+        update(next) {
+          if (fake.waitingText !== shown) return;
+          fake.waitingText = shown = next;
+          fake.waitingUpdates.push(next);
+        },
+      };
     },
     closeWaiting: () => void (fake.waitingText = null),
     isWaiting: () => fake.waitingText !== null,

@@ -1,7 +1,14 @@
 import type { DialogService } from './types';
 import { createWebDialogs } from './web';
 
-export type { ActionSheetOptions, ConfirmOptions, DialogService, NotifyType, ToastOptions } from './types';
+export type {
+  ActionSheetOptions,
+  ConfirmOptions,
+  DialogService,
+  NotifyType,
+  ToastOptions,
+  WaitingHandle,
+} from './types';
 
 let current: DialogService | null = null;
 

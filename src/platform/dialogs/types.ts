@@ -21,6 +21,12 @@ export interface ActionSheetOptions {
 
 export type NotifyType = 'warning' | 'danger' | 'primary' | 'success';
 
+export interface WaitingHandle {
+  close(): void;
+  /** Replaces the indicator's text while it still shows. */
+  update(text: string): void;
+}
+
 /** The platform's own small dialogs, shown above every page window. */
 export interface DialogService {
   toast(text: string, options?: ToastOptions): void;
@@ -29,7 +35,7 @@ export interface DialogService {
   /** A toast with a success mark. */
   successToast(text: string, options?: Pick<ToastOptions, 'position'>): void;
   /** Shows the waiting indicator (one for the whole app), replacing any that shows; the handle closes it. */
-  showWaiting(text?: string): { close(): void };
+  showWaiting(text?: string): WaitingHandle;
   closeWaiting(): void;
   isWaiting(): boolean;
   /** A message with one button; settles when it is dismissed. */

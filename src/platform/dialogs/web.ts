@@ -87,6 +87,9 @@ export function createWebDialogs(root: HTMLElement = document.body): DialogServi
           shown.close();
           if (waiting === shown) waiting = null;
         },
+        update(message) {
+          if (waiting === shown) shown.message = message;
+        },
       };
     },
     closeWaiting() {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createWebHttp } from './web';
+import { createWebHttp, xhrUpload } from './web';
 
 function streamOf(chunks: string[]): ReadableStream<Uint8Array> {
   const enc = new TextEncoder();
@@ -52,4 +52,61 @@ describe('the browser HTTP service', () => {
     const fetchImpl = vi.fn<typeof fetch>().mockResolvedValue(new Response('', { status: 404 }));
     expect(await createWebHttp(fetchImpl).download('/x')).toEqual({ kind: 'failed', reason: 'HTTP 404' });
   });
+});
+
+describe('upload by XMLHttpRequest', () => {
+  type Ending = 'load' | 'error' | 'timeout';
+  function fakeXhr(end: Ending, status = 200, text = '{"status":"0000"}') {
+    const made: FakeXhr[] = [];
+    class FakeXhr {
+      status = 0;
+      responseText = '';
+      timeout = 0;
+      headers: Record<string, string> = {};
+      upload: { onprogress: ((e: ProgressEvent) => void) | null } = { onprogress: null };
+      onload: (() => void) | null = null;
+      onerror: (() => void) | null = null;
+      ontimeout: (() => void) | null = null;
+      onabort: (() => void) | null = null;
+      constructor() {
+        made.push(this);
+      }
+      open() {}
+      setRequestHeader(name: string, value: string) {
+        this.headers[name] = value;
+      }
+      send() {
+        this.upload.onprogress?.({ loaded: 50, total: 200, lengthComputable: true } as ProgressEvent);
+        this.status = end === 'load' ? status : 0;
+        this.responseText = text;
+        queueMicrotask(() =>
+          (end === 'load' ? this.onload : end === 'error' ? this.onerror : this.ontimeout)?.(),
+        );
+      }
+    }
+    return { Xhr: FakeXhr as unknown as typeof XMLHttpRequest, made };
+  }
+
+  it.each<[Ending, number, object]>([
+    ['load', 200, { kind: 'answered', status: 200, text: '{"status":"0000"}' }],
+    ['load', 500, { kind: 'answered', status: 500, text: '{"status":"0000"}' }],
+    ['load', 0, { kind: 'failed', reason: 'no answer' }],
+    ['error', 0, { kind: 'failed', reason: 'network error' }],
+    ['timeout', 0, { kind: 'failed', reason: 'timeout' }],
+  ])(
+    'ends on %s (HTTP %i) as %j, with the headers, the limit and the progress passed on',
+    async (end, status, expected) => {
+      const { Xhr, made } = fakeXhr(end, status);
+      const progress: number[][] = [];
+      const result = await xhrUpload(
+        'http://s/up',
+        new FormData(),
+        { headers: { Authentication: 't' }, timeoutMs: 60_000, onProgress: (a, b) => progress.push([a, b]) },
+        Xhr,
+      );
+      expect(result).toEqual(expected);
+      expect(made[0]).toMatchObject({ headers: { Authentication: 't' }, timeout: 60_000 });
+      expect(progress).toEqual([[50, 200]]);
+    },
+  );
 });

@@ -1,7 +1,14 @@
 import type { HttpService } from './types';
 import { createWebHttp } from './web';
 
-export type { HttpService, HttpRequest, HttpResult, DownloadResult, DownloadOptions } from './types';
+export type {
+  HttpService,
+  HttpRequest,
+  HttpResult,
+  DownloadResult,
+  DownloadOptions,
+  UploadOptions,
+} from './types';
 export { isHttpSuccess } from './types';
 
 let current: HttpService | null = null;

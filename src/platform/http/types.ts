@@ -18,11 +18,21 @@ export interface DownloadOptions {
   onProgress?: (loaded: number, total: number | null) => void;
 }
 
+export interface UploadOptions {
+  headers?: Record<string, string>;
+  /** Gives up after this many ms as a failed exchange; none when absent. */
+  timeoutMs?: number;
+  /** Bytes sent so far and the total. */
+  onProgress?: (sent: number, total: number) => void;
+}
+
 export interface HttpService {
   /** Never rejects: a transport failure is a `failed` result. No time limit is set. */
   request(req: HttpRequest): Promise<HttpResult>;
   /** A plain GET read as a file, with progress. */
   download(url: string, options?: DownloadOptions): Promise<DownloadResult>;
+  /** A multipart POST with upload progress; never rejects, like `request`. */
+  upload(url: string, form: FormData, options?: UploadOptions): Promise<HttpResult>;
 }
 
 /** The platform's rule for an HTTP error: a status outside the success range. */

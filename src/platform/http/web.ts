@@ -1,7 +1,46 @@
-import { isHttpSuccess, type HttpService } from './types';
+import { isHttpSuccess, type HttpResult, type HttpService, type UploadOptions } from './types';
+
+/** fetch cannot tell how much of a body has gone, so uploads go by XMLHttpRequest. */
+export function xhrUpload(
+  url: string,
+  form: FormData,
+  { headers = {}, timeoutMs, onProgress }: UploadOptions = {},
+  Xhr: typeof XMLHttpRequest = XMLHttpRequest,
+): Promise<HttpResult> {
+  return new Promise((resolve) => {
+    const xhr = new Xhr();
+    let settled = false;
+    const done = (result: HttpResult) => {
+      if (settled) return;
+      settled = true;
+      resolve(result);
+    };
+    xhr.open('POST', url);
+    for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+    if (timeoutMs !== undefined && timeoutMs > 0) xhr.timeout = timeoutMs;
+    xhr.upload.onprogress = (e) => onProgress?.(e.loaded, e.lengthComputable ? e.total : e.loaded);
+    xhr.onload = () =>
+      // status 0 is no answer at all (a refused or cut connection)
+      done(
+        xhr.status === 0
+          ? { kind: 'failed', reason: 'no answer' }
+          : { kind: 'answered', status: xhr.status, text: xhr.responseText },
+      );
+    xhr.onerror = () => done({ kind: 'failed', reason: 'network error' });
+    xhr.ontimeout = () => done({ kind: 'failed', reason: 'timeout' });
+    xhr.onabort = () => done({ kind: 'failed', reason: 'aborted' });
+    try {
+      xhr.send(form);
+    } catch (e) {
+      done({ kind: 'failed', reason: e instanceof Error ? e.message : String(e) });
+    }
+  });
+}
 
 export function createWebHttp(fetchImpl: typeof fetch = (...a) => globalThis.fetch(...a)): HttpService {
   return {
+    upload: (url, form, options) => xhrUpload(url, form, options),
+
     async request({ method, url, headers, body }) {
       try {
         const res = await fetchImpl(url, { method, headers, body });

@@ -1,0 +1,60 @@
+// One site photo, from the camera to what the form keeps: a stored picture's address, or the
+// picture itself as a data URL in offline mode.
+import { camera as realCamera, type CameraService } from '../../platform/camera';
+import { dialogs as realDialogs, type DialogService } from '../../platform/dialogs';
+import { dateFormate } from '../format';
+import { showLoading } from '../dialogs/loading';
+import { commonDataUrl } from './convert';
+import { resizePicture } from './resize';
+import { commonUpImage, type UploadDeps } from './upload';
+
+export const UPLOADING = '图片上传中...';
+
+export interface TakeOptions {
+  /** Offline mode: keep the data URL, send nothing. */
+  lm?: boolean;
+  /** The place text sent as `waterMarkText`. */
+  wt?: string;
+  camera?: CameraService;
+  ui?: DialogService;
+  /** The resize step; tests put a quicker one in. */
+  resize?: (picture: Blob) => Promise<Blob>;
+  upload?: UploadDeps;
+}
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/**
+ * Takes one picture and returns what to append to the form's list, or null when there is nothing
+ * to add (cancelled, failed: the user has been told). The waiting indicator shows from the shot
+ * until the picture is kept or uploaded, with the upload's percentage under its text.
+ */
+export async function takeSitePhoto(options: TakeOptions = {}): Promise<string | null> {
+  const ui = options.ui ?? realDialogs();
+  const shot = await (options.camera ?? realCamera()).takePicture();
+  if (shot.kind !== 'picked') return null;
+  const waiting = showLoading(UPLOADING, ui);
+  let failure: string | null = null;
+  try {
+    let dataUrl: string;
+    try {
+      dataUrl = await commonDataUrl(await (options.resize ?? resizePicture)(shot.picture));
+    } catch (e) {
+      failure = `压缩${errorText(e)}`;
+      return null;
+    }
+    if (options.lm) return dataUrl;
+    const result = await commonUpImage(dataUrl, dateFormate(new Date()), options.wt ?? '', {
+      ...options.upload,
+      onProgress: (sent, total) => {
+        if (total > 0) waiting.update(`${UPLOADING}\n${Math.min(100, Math.round((sent / total) * 100))}%`);
+      },
+    });
+    if (result.ok) return result.url;
+    failure = result.message;
+    return null;
+  } finally {
+    waiting.close();
+    if (failure !== null) ui.toast(failure);
+  }
+}
