@@ -1,5 +1,5 @@
 import type { PageLoader } from '../platform/host';
-import { PROJECT_LIST_PAGE, PROJECT_WIZARD_PAGE } from './paths';
+import { PROJECT_FORM_PAGE, PROJECT_LIST_PAGE, PROJECT_WIZARD_PAGE } from './paths';
 import {
   DEPT_CHOOSER_PAGE,
   DEPT_PAGE,
@@ -13,6 +13,7 @@ export const projectPages: Record<string, PageLoader> = {
   [PROJECT_WIZARD_PAGE]: () => import('./ProjectWizard.vue'),
   [PROJECT_LIST_PAGE]: () => import('./ProjectList.vue'),
   'html/pages/project/choose': () => import('./ProjectChoose.vue'),
+  [PROJECT_FORM_PAGE]: () => import('./ProjectForm.vue'),
   [ORG_PAGE]: () => import('./org/OrgPage.vue'),
   [DEPT_PAGE]: () => import('./org/DeptPage.vue'),
   [DEPT_CHOOSER_PAGE]: () => import('./org/DeptChooser.vue'),
