@@ -1,5 +1,6 @@
 import type { PageLoader } from '../platform/host';
-import { PROJECT_FORM_PAGE, PROJECT_LIST_PAGE, PROJECT_WIZARD_PAGE } from './paths';
+import { JOIN_PAGE, PROJECT_FORM_PAGE, PROJECT_LIST_PAGE, PROJECT_WIZARD_PAGE } from './paths';
+import { QR_PAGE, SHARE_PAGE } from './invite';
 import {
   DEPT_CHOOSER_PAGE,
   DEPT_PAGE,
@@ -14,6 +15,11 @@ export const projectPages: Record<string, PageLoader> = {
   [PROJECT_LIST_PAGE]: () => import('./ProjectList.vue'),
   'html/pages/project/choose': () => import('./ProjectChoose.vue'),
   [PROJECT_FORM_PAGE]: () => import('./ProjectForm.vue'),
+  'html/pages/project/view': () => import('./ProjectView.vue'),
+  'html/pages/project/pCode': () => import('./PCodePage.vue'),
+  [JOIN_PAGE]: () => import('./JoinPage.vue'),
+  [SHARE_PAGE]: () => import('./SharePage.vue'),
+  [QR_PAGE]: () => import('./QrPage.vue'),
   [ORG_PAGE]: () => import('./org/OrgPage.vue'),
   [DEPT_PAGE]: () => import('./org/DeptPage.vue'),
   [DEPT_CHOOSER_PAGE]: () => import('./org/DeptChooser.vue'),
