@@ -57,6 +57,8 @@ export function createWebCamera(win: Window = window): CameraService {
     pickPicture: () => chooseFile(win, false),
     pickPictures: () => chooseFiles(win),
     takePicture: () => chooseFile(win, true),
+    // a web page cannot write into the phone's gallery
+    saveToGallery: async () => ({ kind: 'unavailable' }),
   };
 }
 
