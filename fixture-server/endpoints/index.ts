@@ -1,5 +1,6 @@
 import { registerAlarms } from './alarms';
 import { registerAuth } from './auth';
+import { registerOrganisation } from './organisation';
 import { registerMessage } from './message';
 import { registerScan } from './scan';
 import { registerSpeech } from './speech';
@@ -8,6 +9,7 @@ import { registerSms } from './sms';
 import { registerEdition } from './edition';
 import { registerMap } from './map';
 import { registerProjects } from './projects';
+import { registerReports } from './reports';
 import { registerService } from './service';
 import { registerUpload } from './upload';
 import { registerOffline } from './offline';
@@ -20,6 +22,7 @@ export * from './routes';
 // One entry per endpoint family; a new family is a module plus a line here.
 const families: ((routes: RouteTable) => void)[] = [
   registerAuth,
+  registerOrganisation,
   registerScan,
   registerLaunch,
   registerSpeech,
@@ -28,6 +31,7 @@ const families: ((routes: RouteTable) => void)[] = [
   registerEdition,
   registerMap,
   registerProjects,
+  registerReports,
   registerService,
   registerAlarms,
   registerUpload,
