@@ -6,6 +6,7 @@ import { registerLaunch } from './launch';
 import { registerSms } from './sms';
 import { registerEdition } from './edition';
 import { registerUpload } from './upload';
+import { registerUser } from './user';
 import { registerOffline } from './offline';
 import { registerWorkOrders } from './workorders';
 import { RouteTable } from './routes';
@@ -22,6 +23,7 @@ const families: ((routes: RouteTable) => void)[] = [
   registerMessage,
   registerEdition,
   registerUpload,
+  registerUser,
   registerOffline,
   // last: it serves a few shared reads only where no family above does
   registerWorkOrders,

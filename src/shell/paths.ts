@@ -2,3 +2,6 @@
 
 /** The user's projects, where one is chosen. */
 export const PROJECT_LIST_PAGE = 'html/pages/project/list';
+
+/** The messages of one type, opened from the message tab. */
+export const MESSAGE_DETAIL_PAGE = 'html/pages/message/detail';
