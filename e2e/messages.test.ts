@@ -60,6 +60,12 @@ describe('the message tab in the browser', () => {
       await page.locator('.van-dropdown-item__option', { hasText: '全部项目' }).click();
       await expect.poll(() => rows.count()).toBe(5);
       expect(server.requests('/message/news').at(-1)?.body).toMatchObject({ t: {} });
+      // the same value again loads nothing
+      const loads = server.requests('/message/news').length;
+      await tab.locator('.van-dropdown-menu__item').click();
+      await page.locator('.van-dropdown-item__option', { hasText: '全部项目' }).click();
+      await page.waitForTimeout(400);
+      expect(server.requests('/message/news')).toHaveLength(loads);
 
       // a refused delete keeps the list
       server.next({ path: '/userMessage/deleteAllMessage', mode: 'refuse', message: '删除失败' });

@@ -41,5 +41,6 @@ export function zoomAt(
 
 /** The part of the picture under the frame, in picture px. */
 export function cropRect(v: View, side: number): { sx: number; sy: number; size: number } {
-  return { sx: -v.x / v.scale, sy: -v.y / v.scale, size: side / v.scale };
+  // "+ 0" turns a -0 into 0
+  return { sx: -v.x / v.scale + 0, sy: -v.y / v.scale + 0, size: side / v.scale };
 }
