@@ -1,3 +1,4 @@
+import { registerAlarms } from './alarms';
 import { registerAuth } from './auth';
 import { registerMessage } from './message';
 import { registerScan } from './scan';
@@ -5,9 +6,11 @@ import { registerSpeech } from './speech';
 import { registerLaunch } from './launch';
 import { registerSms } from './sms';
 import { registerEdition } from './edition';
+import { registerService } from './service';
 import { registerUpload } from './upload';
 import { registerUser } from './user';
 import { registerOffline } from './offline';
+import { registerOfflineUploads } from './offlineUploads';
 import { registerWorkOrders } from './workorders';
 import { RouteTable } from './routes';
 
@@ -22,11 +25,15 @@ const families: ((routes: RouteTable) => void)[] = [
   registerSms,
   registerMessage,
   registerEdition,
+  registerService,
+  registerAlarms,
   registerUpload,
   registerUser,
   registerOffline,
   // last: it serves a few shared reads only where no family above does
   registerWorkOrders,
+  // fallbacks for the stored forms' requests until their own families serve them
+  registerOfflineUploads,
 ];
 
 export function buildRoutes(): RouteTable {

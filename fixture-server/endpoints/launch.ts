@@ -1,3 +1,4 @@
+import { findIotAlarm, iotAlarms, settleAlarm, type IotAlarmRecord } from './alarms';
 import { fields, ok, refuse, type Envelope, type HandlerContext, type RouteTable } from './routes';
 
 /** A seed record answering for one project (and, when it names one, one user). */
@@ -75,20 +76,50 @@ function findAlarm(state: HandlerContext['state'], id: unknown): Alarm | undefin
   return ((state.records.alarms ?? []) as Alarm[]).find((a) => same(a.id, id));
 }
 
+/**
+ * A verdict on an alarm of the event lists, or on the home card's alarm: both stand for one alarm
+ * where the event links the card's id, so list, detail and home change together.
+ */
+function verdictTarget(
+  state: HandlerContext['state'],
+  id: unknown,
+): { event?: IotAlarmRecord; home?: Alarm } | null {
+  const event = findIotAlarm(state, id);
+  const homeId = event ? event.homeId : Number(id);
+  const home = homeId === undefined ? undefined : findAlarm(state, homeId);
+  const linked = event ?? iotAlarms(state).find((a) => same(a.homeId, id));
+  if (!event && !home) return null;
+  return { event: linked, home };
+}
+
+function isSettled(target: { event?: IotAlarmRecord; home?: Alarm }): boolean {
+  return target.event ? Number(target.event.state) !== 2 : !!target.home?.status;
+}
+
 function confirmRealFire(body: unknown, { state, user }: HandlerContext): Envelope {
   if (!user) return {};
-  const alarm = findAlarm(state, fields(body).id);
-  if (!alarm) return refuse('报警不存在');
-  alarm.status = 'fire';
-  const roleList = (state.records.notifiedRoles ?? []) as unknown[];
+  const target = verdictTarget(state, fields(body).id);
+  if (!target) return refuse('报警不存在');
+  if (isSettled(target)) return refuse('该报警已处理，请刷新');
+  if (target.home) target.home.status = 'fire';
+  let roleList = (state.records.notifiedRoles ?? []) as unknown[];
+  if (target.event) {
+    settleAlarm(target.event, '确认火警', user.user.realName);
+    const own = ((state.records.alarmRoles ?? []) as { projectId?: unknown; roleName: string }[])
+      .filter((r) => same(r.projectId, target.event?.projectId))
+      .map((r) => ({ roleName: r.roleName }));
+    if (own.length) roleList = own;
+  }
   return ok({ roleList: structuredClone(roleList) }, '已确认火警');
 }
 
 function confirmFalseFire(body: unknown, { state, user }: HandlerContext): Envelope {
   if (!user) return {};
-  const alarm = findAlarm(state, fields(body).id);
-  if (!alarm) return refuse('报警不存在');
-  alarm.status = 'false';
+  const target = verdictTarget(state, fields(body).id);
+  if (!target) return refuse('报警不存在');
+  if (isSettled(target)) return refuse('该报警已处理，请刷新');
+  if (target.home) target.home.status = 'false';
+  if (target.event) settleAlarm(target.event, '火警误报', user.user.realName);
   return ok(true, '已确认误报');
 }
 

@@ -1,3 +1,6 @@
 import type { PageLoader } from '../platform/host';
 
-export const alarmPages: Record<string, PageLoader> = {};
+export const alarmPages: Record<string, PageLoader> = {
+  'html/pages/events/index': () => import('./EventList.vue'),
+  'html/pages/events/eventHistory': () => import('./EventHistory.vue'),
+};

@@ -135,6 +135,11 @@ export function getdelayDesc(state: number | string | null | undefined): string 
 /** Labels of numbered lines ("A、物业经理"). */
 export const characterA = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'I', 'J', 'K'] as const;
 
+/** The letter of the line at `index` from 0: A to K from the table, then on through the alphabet, then counts. */
+export function letterAt(index: number): string {
+  return characterA[index] ?? (index < 26 ? String.fromCharCode(65 + index) : String(index + 1));
+}
+
 /** The action word after a work order's current handlers, by the order's state. */
 export const statusDesc1 = ['', '确认', '指派', '处理', '审核'] as const;
 

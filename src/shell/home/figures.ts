@@ -1,4 +1,4 @@
-import { character, characterA, dateFormat } from '../../core/format';
+import { character, dateFormat, letterAt } from '../../core/format';
 
 export const CAP = 999;
 
@@ -35,15 +35,12 @@ export function alarmTime(createTime: unknown): string {
   return dateFormat(createTime, 'yyyy-MM-dd hh:mm:ss');
 }
 
-// the table stops at K; a longer list carries on through the alphabet, then counts
-const letter = (i: number) => characterA[i] ?? (i < 26 ? String.fromCharCode(65 + i) : String(i + 1));
-
 /** The real-fire dialog's lines: "A、name", …, the last one closed with ";". */
 export function notifiedLines(roleList: unknown): string[] {
   const roles = Array.isArray(roleList) ? roleList : [];
   return roles.map((role, i) => {
     const name = typeof role === 'object' && role !== null ? (role as { roleName?: unknown }).roleName : '';
-    const text = `${letter(i)}、${name === undefined || name === null ? '' : String(name)}`;
+    const text = `${letterAt(i)}、${name === undefined || name === null ? '' : String(name)}`;
     return i === roles.length - 1 ? `${text};` : text;
   });
 }
