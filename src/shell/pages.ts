@@ -16,4 +16,5 @@ export const shellPages: Record<string, PageLoader> = {
   'html/pages/user/ps': () => import('./user/SecurityPage.vue'),
   'html/pages/user/aboutus': () => import('./user/AboutPage.vue'),
   'html/pages/work/index': () => import('./user/DutyLog.vue'),
+  'html/pages/user/setting': () => import('./user/SettingsPage.vue'),
 };
