@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { Host } from '../../platform/host/host';
 import { usePage, type PageRegistry, type PageWindow } from '../../platform/host';
-import { setHttp } from '../../platform/http';
+import { setHttp, type HttpResult } from '../../platform/http';
 import { createFakeMap, type FakeMapService } from '../../platform/map/fake';
 import { setMapService } from '../../platform/map';
 import { readSettings, setSettings } from '../settings';
 import { useFakeClock } from '../../testing/timers';
+import { createFakeServer } from '../../testing/fakeServer';
 import { MAP_PAGE } from './picker';
 
 const chosen: unknown[][] = [];
@@ -45,14 +46,14 @@ beforeEach(() => {
     mapAk: '',
   });
   setHttp({
-    async request(req) {
+    ...createFakeServer(),
+    async request(req): Promise<HttpResult> {
       const url = new URL(req.url);
       asked.push(url);
       if (url.pathname === '/place/v2/search')
         return { kind: 'answered', status: 200, text: JSON.stringify({ status: 0, results: [place] }) };
       return { kind: 'failed', reason: 'offline' };
     },
-    download: async () => ({ kind: 'failed', reason: 'none' }),
   });
 });
 afterEach(() => vi.useRealTimers());
