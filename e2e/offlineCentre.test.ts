@@ -9,6 +9,34 @@ const CENTRE_ID = 'html/pages/lm/index';
 
 type Hook = { __igv: { lm(): Promise<{ LM: LocalStore }> } };
 
+// a small real JPEG, as the camera road leaves it in a stored form
+const PHOTO =
+  'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=';
+
+/** Stores fault reports as the report form would offline. */
+function storeReports(page: Page, count: number) {
+  return page.evaluate(
+    async ({ count, photo }) => {
+      const { LM } = await (window as unknown as Hook).__igv.lm();
+      for (let n = 1; n <= count; n++)
+        await LM.save({
+          type: '报障报修',
+          typeId: 1,
+          formData: JSON.stringify({
+            deviceCode: `YG100${n}`,
+            description: `第${n}处故障`,
+            sitePicture: [photo],
+          }),
+          param1: '点型光电感烟火灾探测器',
+          param2: `YG100${n}`,
+          param3: `1号楼/2F/东侧走廊${n}`,
+          param5: 1,
+        });
+    },
+    { count, photo: PHOTO },
+  );
+}
+
 /** Reads a local database the way the screens do. */
 function read(page: Page, sql: string, db: string) {
   return page.evaluate(
@@ -159,6 +187,42 @@ describe('the offline task centre', () => {
     }
   });
 
+  it('uploads the stored fault reports with their pictures stamped with the place, and lists none afterwards', async () => {
+    const app = await openApp(browser(), { signedInAs: 'demo', project: DEMO_PROJECT });
+    const { page, server } = app;
+    try {
+      const { centre } = await firstDownload(app);
+      await storeReports(page, 3);
+      await centre.getByText('故障报修', { exact: true }).click();
+      await expect
+        .poll(() => centre.locator('.entry .state').allTextContents())
+        .toEqual(['待上传', '待上传', '待上传']);
+      expect(await centre.locator('.igv-header__title').textContent()).toBe('故障报修记录');
+      await page.screenshot({ path: 'test-results/offline-forms.png' });
+
+      await centre.getByRole('button', { name: '一键上传' }).click();
+      await expect.poll(() => centre.getByText('暂无数据').isVisible(), { timeout: 20_000 }).toBe(true);
+      const stamps = server
+        .requests('/up/upImage')
+        .map((r) => (r.body as { waterMarkText: string }).waterMarkText);
+      expect(stamps).toEqual(['1号楼/2F/东侧走廊1', '1号楼/2F/东侧走廊2', '1号楼/2F/东侧走廊3']);
+      const accepted = server.state.records.offlineAccepted as {
+        path: string;
+        body: Record<string, unknown>;
+      }[];
+      expect(accepted.map((a) => [a.path, a.body.description])).toEqual([
+        ['/warningFailure/add', '第1处故障'],
+        ['/warningFailure/add', '第2处故障'],
+        ['/warningFailure/add', '第3处故障'],
+      ]);
+      expect(accepted.every((a) => /^http:\/\/.+/.test(String(a.body.sitePicture)))).toBe(true);
+      const stored = await read(page, 'SELECT p, msg, param5 FROM local_form ORDER BY id', 'igv');
+      expect(stored).toEqual([1, 2, 3].map(() => ({ p: 100, msg: '', param5: 1 })));
+    } finally {
+      await app.close();
+    }
+  });
+
   it('on a 3G network shows the tiles at once and checks nothing', async () => {
     const app = await openApp(browser(), { signedInAs: 'demo', project: DEMO_PROJECT });
     const { page, server } = app;
@@ -185,6 +249,14 @@ describe('the offline task centre', () => {
       await expect.poll(() => tilesOf(centre), { timeout: 15_000 }).toEqual(TILES);
       await page.screenshot({ path: 'test-results/offline-3g.png' });
       expect(server.requests('/offline/dbFileVersionCheck')).toEqual([]);
+
+      // a stored form waits, but a weak network uploads nothing
+      await storeReports(page, 1);
+      await centre.getByText('故障报修', { exact: true }).click();
+      await centre.locator('.entry').first().waitFor({ timeout: 15_000 });
+      await centre.getByRole('button', { name: '一键上传' }).click();
+      await expect.poll(() => page.getByText('当前网络弱, 暂时无法上传数据').isVisible()).toBe(true);
+      expect(server.requests('/warningFailure/add')).toEqual([]);
     } finally {
       await app.close();
     }

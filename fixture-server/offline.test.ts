@@ -168,3 +168,13 @@ describe('the offline controls', () => {
     expect(received).toBeLessThan(announced);
   });
 });
+
+describe('the stored forms posted by the offline upload', () => {
+  it('keeps each accepted body apart from the request log, and answers a lapsed sign-in with nothing', async () => {
+    const body = { description: "别'动'", sitePicture: 'http://x/a.jpg' };
+    const res = await post(server(), '/api/warningFailure/add', body, AUTH);
+    expect(((await res.json()) as { status: string }).status).toBe('0000');
+    expect(await (await post(server(), '/api/fireDevice/addFireDevice', body)).json()).toEqual({});
+    expect(server().state.records.offlineAccepted).toEqual([{ path: '/warningFailure/add', body }]);
+  });
+});

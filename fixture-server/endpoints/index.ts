@@ -8,6 +8,7 @@ import { registerSms } from './sms';
 import { registerEdition } from './edition';
 import { registerUpload } from './upload';
 import { registerOffline } from './offline';
+import { registerOfflineUploads } from './offlineUploads';
 import { registerWorkOrders } from './workorders';
 import { RouteTable } from './routes';
 
@@ -27,6 +28,8 @@ const families: ((routes: RouteTable) => void)[] = [
   registerOffline,
   // last: it serves a few shared reads only where no family above does
   registerWorkOrders,
+  // fallbacks for the stored forms' requests until their own families serve them
+  registerOfflineUploads,
 ];
 
 export function buildRoutes(): RouteTable {

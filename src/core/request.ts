@@ -37,6 +37,8 @@ export interface RequestOptions<T = unknown> {
   err?: (failure: RequestFailure) => void;
   /** Silence the refusal's own message (the fixed texts still show). */
   ns?: boolean;
+  /** A time limit in ms, after which the exchange counts as failed; none by default. */
+  timeoutMs?: number;
 }
 
 export interface RequestDeps {
@@ -127,6 +129,7 @@ export function createRequestClient(overrides: Partial<RequestDeps> = {}) {
         url: deps.baseUrl() + opts.url,
         headers,
         body: JSON.stringify(opts.data ?? {}),
+        ...(opts.timeoutMs ? { timeoutMs: opts.timeoutMs } : {}),
       })
       .then((result) => {
         if (result.kind === 'failed') return handleFailure({ reason: result.reason }, opts);
@@ -154,7 +157,7 @@ export function createRequestClient(overrides: Partial<RequestDeps> = {}) {
   function request<T = unknown>(
     url: string,
     data?: unknown,
-    options: { ns?: boolean } = {},
+    options: { ns?: boolean; timeoutMs?: number } = {},
   ): Promise<ServerReply<T>> {
     return new Promise((resolve, reject) => {
       const user = u(deps.store());
@@ -163,7 +166,14 @@ export function createRequestClient(overrides: Partial<RequestDeps> = {}) {
         reject(new RequestError('dropped'));
         return;
       }
-      p<T>({ url, data, ns: options.ns, ok: resolve, err: (f) => reject(new RequestError('failed', f)) });
+      p<T>({
+        url,
+        data,
+        ns: options.ns,
+        timeoutMs: options.timeoutMs,
+        ok: resolve,
+        err: (f) => reject(new RequestError('failed', f)),
+      });
     });
   }
 

@@ -14,6 +14,7 @@ import { PROJECT, USER, jobRecord } from './testJobs';
 const registry: PageRegistry = {
   index: () => import('../testing/ProbePage.vue'),
   [VIEW_PAGE]: () => import('./WoView.vue'),
+  'html/pages/wov1/woClose': () => import('../testing/ProbePage.vue'),
 };
 
 // the screen and its kit load once, before the clocked tests
@@ -171,6 +172,58 @@ describe('the work-order detail', () => {
     expect(v.tab('故障详情')).toBeDefined();
     expect(v.el.querySelector('.wo-row__photos')?.textContent).toBe('3张');
     expect(fakes.server.received('/warningFailure/getById').map((r) => r.body)).toEqual([{ id: 3001 }]);
+  });
+});
+
+describe('the actions of the detail', () => {
+  it('restarts a closed job once for a double tap, and rebuilds the bar from the reloaded job', async () => {
+    fakes.server.on('/job/jobInfo', { json: { status: '0000', data: jobRecord({ state: 6, edit: 0 }) } });
+    fakes.server.on('/warningJob/openAgain', () => {
+      fakes.server.on('/job/jobInfo', {
+        json: { status: '0000', data: jobRecord({ state: 2, edit: 1, editCode: 'managerDeal' }) },
+      });
+      return { json: { status: '0000', message: '重新启动成功' } };
+    });
+    const v = await open({ eid: 102, para: 1 });
+    const buttons = () =>
+      [...v.el.querySelectorAll<HTMLElement>('.wo-bar__btn')].map((b) => b.textContent?.trim());
+    expect(buttons()).toEqual(['重新启动']);
+    v.el.querySelector<HTMLElement>('.wo-bar__btn')!.click();
+    v.el.querySelector<HTMLElement>('.wo-bar__btn')!.click();
+    await flush();
+    expect(fakes.server.received('/warningJob/openAgain').map((r) => r.body)).toEqual([{ id: 102 }]);
+    expect(fakes.dialogs.toasts).toEqual(['重新启动成功']);
+    expect(fakes.server.received('/job/jobInfo')).toHaveLength(2);
+    expect(buttons()).toEqual(['关闭任务', '指派任务']);
+  });
+
+  it("shows a refused restart's message once and lets it be tried again", async () => {
+    fakes.server.on('/job/jobInfo', { json: { status: '0000', data: jobRecord({ state: 6, edit: 0 }) } });
+    fakes.server.on('/warningJob/openAgain', {
+      json: { status: '1001', message: '任务未关闭，无法重新启动' },
+    });
+    const v = await open({ eid: 102, para: 1 });
+    v.el.querySelector<HTMLElement>('.wo-bar__btn')!.click();
+    await flush();
+    v.el.querySelector<HTMLElement>('.wo-bar__btn')!.click();
+    await flush();
+    expect(fakes.server.received('/warningJob/openAgain')).toHaveLength(2);
+    expect(fakes.dialogs.toasts).toEqual(['任务未关闭，无法重新启动', '任务未关闭，无法重新启动']);
+    expect(fakes.server.received('/job/jobInfo')).toHaveLength(1);
+  });
+
+  it('opens an operation screen once under its own path, a second tap bringing the same one forward', async () => {
+    const v = await open({ eid: 102, para: 1 });
+    const deal = [...v.el.querySelectorAll<HTMLElement>('.wo-bar__btn')].find(
+      (b) => b.textContent?.trim() === '任务退回',
+    )!;
+    deal.click();
+    deal.click();
+    await flush();
+    const screens = host.all().filter((w) => w.page === 'html/pages/wov1/woClose');
+    expect(screens.map((w) => [w.id, w.extras.val, w.extras.role, w.extras.oper])).toEqual([
+      ['html/pages/wov1/woClose', 2, undefined, 'woView'],
+    ]);
   });
 });
 

@@ -141,7 +141,8 @@ export function workOrderApi(options: ApiOptions = {}) {
     pageAlarmList: (query: PageQuery) => exchange(PATHS.pageAlarmList, query, pageReader, o),
     pageFailureList: (query: PageQuery) => exchange(PATHS.pageFailureList, query, pageReader, o),
 
-    openAgain: (id: unknown) => exchange(PATHS.openAgain, { id }, anything, o),
+    /** Silent: the screen shows the reply's message whatever its status. */
+    openAgain: (id: unknown) => exchange(PATHS.openAgain, { id }, anything, { ...o, ns: true }),
 
     /** The alarm event behind an alarm task (silent); `alarm` null when the reply holds none. */
     findAlarmInfo: (id: unknown) =>

@@ -29,6 +29,23 @@ describe('the browser HTTP service', () => {
     });
   });
 
+  it('gives up on a request that outlasts its time limit, and sets none unless asked', async () => {
+    const hanging = vi.fn<typeof fetch>(
+      (_url, init) =>
+        new Promise((_resolve, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        ),
+    );
+    const client = createWebHttp(hanging);
+    expect(await client.request({ method: 'POST', url: '/x', timeoutMs: 20 })).toEqual({
+      kind: 'failed',
+      reason: 'timeout',
+    });
+    const quick = vi.fn<typeof fetch>().mockResolvedValue(new Response('{}'));
+    await createWebHttp(quick).request({ method: 'POST', url: '/x' });
+    expect(quick.mock.calls[0]?.[1]?.signal).toBeUndefined();
+  });
+
   it('downloads in chunks with progress against the announced length', async () => {
     const body = streamOf(['abc', 'defg']);
     const fetchImpl = vi

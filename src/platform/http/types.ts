@@ -4,6 +4,8 @@ export interface HttpRequest {
   headers?: Record<string, string>;
   /** JSON text, or a multipart form for uploads. */
   body?: string | FormData;
+  /** Gives up after this many ms as a failed exchange ("timeout"); none when absent. */
+  timeoutMs?: number;
 }
 
 /** An answer arrived (any HTTP status), or the exchange failed before one did. */
@@ -27,7 +29,7 @@ export interface UploadOptions {
 }
 
 export interface HttpService {
-  /** Never rejects: a transport failure is a `failed` result. No time limit is set. */
+  /** Never rejects: a transport failure is a `failed` result. No time limit unless asked for. */
   request(req: HttpRequest): Promise<HttpResult>;
   /** A plain GET read as a file, with progress. */
   download(url: string, options?: DownloadOptions): Promise<DownloadResult>;

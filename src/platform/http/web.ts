@@ -41,12 +41,17 @@ export function createWebHttp(fetchImpl: typeof fetch = (...a) => globalThis.fet
   return {
     upload: (url, form, options) => xhrUpload(url, form, options),
 
-    async request({ method, url, headers, body }) {
+    async request({ method, url, headers, body, timeoutMs }) {
+      const limit = timeoutMs !== undefined && timeoutMs > 0 ? new AbortController() : null;
+      const timer = limit ? setTimeout(() => limit.abort(), timeoutMs) : null;
       try {
-        const res = await fetchImpl(url, { method, headers, body });
+        const res = await fetchImpl(url, { method, headers, body, signal: limit?.signal });
         return { kind: 'answered', status: res.status, text: await res.text() };
       } catch (e) {
+        if (limit?.signal.aborted) return { kind: 'failed', reason: 'timeout' };
         return { kind: 'failed', reason: e instanceof Error ? e.message : String(e) };
+      } finally {
+        if (timer) clearTimeout(timer);
       }
     },
 
