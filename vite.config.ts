@@ -29,7 +29,7 @@ export default defineConfig({
         // the SQL engine's wasm is the largest file the shell needs
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/\/api\//, /\/ws\//, /\/__fixture\//],
+        navigateFallbackDenylist: [/\/api\//, /\/ws\//, /\/im\//, /\/__fixture\//],
       },
     }),
   ],

@@ -7,6 +7,7 @@ import { buildRoutes, type HandlerContext } from './endpoints';
 import { demoSeed, InvalidInput, type Seed } from './seed';
 import { FixtureState, type NextBehaviour, type RecordedRequest } from './state';
 import { serveStatic } from './static';
+import { imOf } from './im/service';
 
 export interface FixtureServerOptions {
   /** 0 or absent: any free port. */
@@ -103,6 +104,7 @@ export async function startFixtureServer(opts: FixtureServerOptions = {}): Promi
   const routes = buildRoutes();
   let boundPort = 0;
   const live = new LiveChannels((token) => state.userByToken(token) !== null);
+  const im = imOf(state);
 
   const control = {
     reset: () => state.reset(),
@@ -198,6 +200,17 @@ export async function startFixtureServer(opts: FixtureServerOptions = {}): Promi
 
   async function fixture(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const op = url.pathname.slice('/__fixture/'.length);
+    if (op.startsWith('im/')) {
+      if (req.method === 'GET') return sendJson(res, 200, im.snapshot(op.slice(3)));
+      const body = await readJson(req);
+      if (!body.ok) return sendText(res, 400, 'Bad Request: body is not JSON\n');
+      try {
+        return sendJson(res, 200, im.control(op.slice(3), body.value));
+      } catch (err) {
+        if (err instanceof InvalidInput) return sendJson(res, 400, { error: err.message });
+        throw err;
+      }
+    }
     if (req.method === 'GET' && op === 'requests') {
       return sendJson(res, 200, control.requests(url.searchParams.get('path') ?? undefined));
     }
@@ -236,6 +249,7 @@ export async function startFixtureServer(opts: FixtureServerOptions = {}): Promi
     }
     const url = new URL(req.url ?? '/', 'http://fixture');
     if (url.pathname.startsWith('/__fixture/')) return fixture(req, res, url);
+    if (url.pathname.startsWith('/im/')) return im.handleHttp(req, res, url);
     if (url.pathname === '/api' || url.pathname.startsWith('/api/')) {
       return api(req, res, url.pathname.slice('/api'.length) || '/');
     }
@@ -251,7 +265,11 @@ export async function startFixtureServer(opts: FixtureServerOptions = {}): Promi
       else sendText(res, 500, 'Internal Server Error\n');
     });
   });
-  server.on('upgrade', (req, stream, head) => live.handleUpgrade(req, stream, head));
+  server.on('upgrade', (req, stream, head) => {
+    // the chat's messaging service has its own socket; the live channels the rest
+    if (new URL(req.url ?? '/', 'http://fixture').pathname === '/im') im.handleUpgrade(req, stream, head);
+    else live.handleUpgrade(req, stream, head);
+  });
 
   await new Promise<void>((resolveListen, reject) => {
     server.once('error', reject);
@@ -271,6 +289,7 @@ export async function startFixtureServer(opts: FixtureServerOptions = {}): Promi
     close() {
       closing ??= new Promise<void>((resolveClose) => {
         live.close();
+        im.close();
         server.close(() => resolveClose());
         // Keep-alive and hanging requests would otherwise hold close() open.
         server.closeAllConnections();

@@ -7,17 +7,24 @@ interface ImportMetaEnv {
   readonly VITE_DEV_WS_URL?: string;
   readonly VITE_DEV_SHARE_URL?: string;
   readonly VITE_DEV_SDK_APP_ID?: string;
+  readonly VITE_DEV_IM_URL?: string;
   readonly VITE_TEST_BASE_URL?: string;
   readonly VITE_TEST_WS_URL?: string;
   readonly VITE_TEST_SHARE_URL?: string;
   readonly VITE_TEST_SDK_APP_ID?: string;
+  readonly VITE_TEST_IM_URL?: string;
   readonly VITE_PROD_BASE_URL?: string;
   readonly VITE_PROD_WS_URL?: string;
   readonly VITE_PROD_SHARE_URL?: string;
   readonly VITE_PROD_SDK_APP_ID?: string;
+  readonly VITE_PROD_IM_URL?: string;
   readonly VITE_MAP_AK?: string;
   readonly VITE_MAP_URL?: string;
   readonly VITE_TTS_URL?: string;
+  /** The chat's fixed service accounts, comma-separated. */
+  readonly VITE_SERVICE_ACCOUNTS?: string;
+  /** ICE servers of the calls: "stun:host:3478,turn:host:3478|user|password". */
+  readonly VITE_ICE_SERVERS?: string;
   readonly VITE_UPLOAD_TIMEOUT_MS?: string;
   /** The version name, from package.json. */
   readonly VITE_APP_VERSION?: string;

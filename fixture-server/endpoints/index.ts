@@ -6,6 +6,7 @@ import { registerSpeech } from './speech';
 import { registerLaunch } from './launch';
 import { registerSms } from './sms';
 import { registerEdition } from './edition';
+import { registerService } from './service';
 import { registerUpload } from './upload';
 import { registerOffline } from './offline';
 import { registerOfflineUploads } from './offlineUploads';
@@ -23,6 +24,7 @@ const families: ((routes: RouteTable) => void)[] = [
   registerSms,
   registerMessage,
   registerEdition,
+  registerService,
   registerAlarms,
   registerUpload,
   registerOffline,

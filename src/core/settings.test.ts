@@ -20,7 +20,25 @@ describe('environment settings', () => {
       wsUrl: 'ws://127.0.0.1:8080/ws',
       upImg: 'http://127.0.0.1:8080/api',
       shareUrl: 'http://127.0.0.1:8080/#',
+      imUrl: 'ws://127.0.0.1:8080/im',
     });
+  });
+
+  it('reads the chat service accounts and the call ICE servers from their variables', () => {
+    const s = readSettings(
+      {
+        VITE_SERVICE_ACCOUNTS: ' bot1 , ,agent2',
+        VITE_ICE_SERVERS: 'stun:stun.example:3478, turn:turn.example:3478|u1|p|w',
+        VITE_PROD_IM_URL: 'wss://im.example/im',
+      },
+      'http://x',
+    );
+    expect(s.serviceAccounts).toEqual(['bot1', 'agent2']);
+    expect(s.iceServers).toEqual([
+      { urls: 'stun:stun.example:3478' },
+      { urls: 'turn:turn.example:3478', username: 'u1', credential: 'p' },
+    ]);
+    expect(s.imUrl).toBe('wss://im.example/im');
   });
 
   it('takes each set from its own variables, with the upload on the server base', () => {
@@ -43,6 +61,9 @@ describe('environment settings', () => {
       mapAk: 'a'.repeat(32),
       mapUrl: '',
       ttsUrl: '',
+      imUrl: '',
+      serviceAccounts: ['divozuze001', 'norvests001', 'user5'],
+      iceServers: [],
       uploadTimeoutMs: 60_000,
     });
     expect(readSettings({ ...vars, VITE_ENV: 'prod' }, 'http://x').baseUrl).toBe('https://prod.example/fire');

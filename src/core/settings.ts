@@ -21,6 +21,26 @@ export interface Settings {
   ttsUrl: string;
   /** A picture upload with no answer after this many ms fails as a lost exchange. */
   uploadTimeoutMs: number;
+  /** Socket address of the chat's messaging service. */
+  imUrl: string;
+  /** The chat's fixed service accounts (robot first), before the agents of the dictionary. */
+  serviceAccounts: string[];
+  /** ICE servers of the calls; none: host candidates only. */
+  iceServers: RTCIceServer[];
+}
+
+const SERVICE_ACCOUNTS = 'divozuze001,norvests001,user5';
+
+/** "stun:a,turn:b|user|pass": one server per comma, a TURN server's user and password after bars. */
+export function parseIceServers(text: string | undefined): RTCIceServer[] {
+  return (text ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+    .map((entry) => {
+      const [urls = '', username, credential] = entry.split('|');
+      return username === undefined ? { urls } : { urls, username, credential: credential ?? '' };
+    });
 }
 
 type Vars = Partial<Record<keyof ImportMetaEnv, string>>;
@@ -54,6 +74,12 @@ export function readSettings(vars: Vars, origin: string): Settings {
     mapUrl: vars.VITE_MAP_URL ?? '',
     ttsUrl: vars.VITE_TTS_URL || (devDefaults ? `${origin}/api/tts` : ''),
     uploadTimeoutMs: Number(vars.VITE_UPLOAD_TIMEOUT_MS) > 0 ? Number(vars.VITE_UPLOAD_TIMEOUT_MS) : 60_000,
+    imUrl: pick('IM_URL') ?? (devDefaults ? `${origin.replace(/^http/, 'ws')}/im` : ''),
+    serviceAccounts: (vars.VITE_SERVICE_ACCOUNTS || SERVICE_ACCOUNTS)
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+    iceServers: parseIceServers(vars.VITE_ICE_SERVERS),
   };
 }
 

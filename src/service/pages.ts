@@ -1,3 +1,8 @@
 import type { PageLoader } from '../platform/host';
 
-export const servicePages: Record<string, PageLoader> = {};
+/** The customer-service chat, opened from the tab bar and the work-order view. */
+export const SERVICE_PAGE = 'html/pages/service/index';
+
+export const servicePages: Record<string, PageLoader> = {
+  [SERVICE_PAGE]: () => import('./ServiceChat.vue'),
+};
