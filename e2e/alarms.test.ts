@@ -316,7 +316,7 @@ describe('the alarm event list', () => {
       expect(await texts(detail.locator('.event-detail__value'))).toContain('设备复位');
       expect(await texts(detail.locator('.event-detail__button'))).toEqual(['指派任务']);
       await page.goBack();
-      await expect.poll(() => windowIds(page)).toEqual([LAUNCH_ID, LIST]);
+      await expect.poll(() => detail.count()).toBe(0); // its layer gone, not only closing
 
       await list.getByRole('tab', { name: '当前事件' }).click();
       await expect.poll(() => list.locator('.alarm-row').count()).toBe(4);
