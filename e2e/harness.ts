@@ -77,6 +77,8 @@ export interface OpenOptions {
   signedInAs?: string;
   /** With `signedInAs`: the current project it starts on, as an earlier run would have stored it. */
   project?: { id: number; name: string; mt: number; dc: number };
+  /** A fixed satellite fix the page may read (the permission granted). */
+  geolocation?: { latitude: number; longitude: number };
   /** Runs once the server is up and before the app loads, e.g. to script its first answers. */
   beforeStart?: (server: FixtureServer) => void;
 }
@@ -91,6 +93,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
     hasTouch: true,
     locale: 'zh-CN',
     serviceWorkers: 'block',
+    ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   });
   const page = await context.newPage();
   const errors: string[] = [];

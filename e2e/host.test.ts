@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, openApp, windowIds, windowOf } from './harness';
+import { launchBrowser, openApp, windowIds, windowOf, DEMO_PROJECT } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -12,7 +12,7 @@ const LAUNCH = 'Q3T8R6V1Z';
 
 describe('page windows in the browser', () => {
   it('opens windows over the launch page, passes texts and events between them, and goes back', async () => {
-    const app = await openApp(browser, { signedInAs: 'demo' });
+    const app = await openApp(browser, { signedInAs: 'demo', project: DEMO_PROJECT });
     const { page } = app;
     try {
       await expect

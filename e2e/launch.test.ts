@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, openApp, windowOf } from './harness';
+import { launchBrowser, openApp, windowOf, DEMO_PROJECT } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,7 +10,7 @@ afterAll(() => browser?.close());
 
 describe('the launch window', () => {
   it('shows the four tabs and the centre button, switches tabs, and keeps the app on back', async () => {
-    const app = await openApp(browser, { signedInAs: 'demo' });
+    const app = await openApp(browser, { signedInAs: 'demo', project: DEMO_PROJECT });
     const { page } = app;
     try {
       const launch = windowOf(page, 'Q3T8R6V1Z');

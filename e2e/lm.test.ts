@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp } from './harness';
+import { launchBrowser, openApp, DEMO_PROJECT } from './harness';
 import type { FormRecord, LocalStore } from '../src/core/lm';
 
 let browser: Browser;
@@ -30,7 +30,7 @@ const formData = JSON.stringify({
 
 describe('the local store in the browser', () => {
   it('keeps a form saved in igv across a reload of the page', async () => {
-    const app = await openApp(browser, { signedInAs: 'demo' });
+    const app = await openApp(browser, { signedInAs: 'demo', project: DEMO_PROJECT });
     const { page } = app;
     try {
       expect(await save(page, { typeId: 99, formData, refId: 41, param5: 3001 })).toBe(true);
@@ -42,7 +42,7 @@ describe('the local store in the browser', () => {
   });
 
   it('keeps a form whose save was acknowledged when the tab closes right after', async () => {
-    const app = await openApp(browser, { signedInAs: 'demo' });
+    const app = await openApp(browser, { signedInAs: 'demo', project: DEMO_PROJECT });
     try {
       expect(await save(app.page, { type: '报障报修', typeId: 1, formData, refId: 0, param5: 12 })).toBe(
         true,
@@ -57,7 +57,7 @@ describe('the local store in the browser', () => {
   });
 
   it('refuses a second tab while the first holds the files, loses nothing, and serves it once the first closes', async () => {
-    const app = await openApp(browser, { signedInAs: 'demo' });
+    const app = await openApp(browser, { signedInAs: 'demo', project: DEMO_PROJECT });
     try {
       expect(await save(app.page, { typeId: 99, formData: 'first', refId: 7 })).toBe(true);
       const second = await app.context.newPage();

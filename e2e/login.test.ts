@@ -20,6 +20,8 @@ describe('signing in', () => {
   it('takes a newcomer through consent and the password sign-in, then in again by SMS code', async () => {
     const app = await openApp(browser);
     const { page, server } = app;
+    // one project, which the home makes current by itself
+    server.seed({ records: { memberships: [{ projectId: 1, userId: 1, memberType: 1 }] } });
     try {
       const login = windowOf(page, LOGIN);
       const consent = login.locator('.van-dialog').filter({ hasText: '用户协议和隐私政策' });

@@ -31,6 +31,8 @@ describe('starting the app', () => {
   it('asks for the keys of the signed-in user at the sign-in and at every later start', async () => {
     const app = await openApp(browser());
     const { page, server } = app;
+    // one project, which the home makes current by itself
+    server.seed({ records: { memberships: [{ projectId: 1, userId: 1, memberType: 1 }] } });
     try {
       const login = windowOf(page, LOGIN);
       const consent = login.locator('.van-dialog').filter({ hasText: '用户协议和隐私政策' });

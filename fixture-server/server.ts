@@ -163,7 +163,12 @@ export async function startFixtureServer(opts: FixtureServerOptions = {}): Promi
     sendJson(res, 200, await handler(form, { state, token, user: state.userByToken(token), origin }));
   }
 
-  async function api(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+  async function api(
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+    query: URLSearchParams,
+  ): Promise<void> {
     const method = req.method ?? 'GET';
     if (method !== 'POST' && method !== 'GET') return sendText(res, 405, 'Method Not Allowed\n');
     if (method === 'POST' && routes.forms.has(path)) return formApi(req, res, path);
@@ -179,7 +184,8 @@ export async function startFixtureServer(opts: FixtureServerOptions = {}): Promi
         ...(authentication === undefined ? {} : { authentication }),
         ...(contentType === undefined ? {} : { 'content-type': contentType }),
       },
-      body: parsed.value,
+      // a GET's query stands in for a body, so tests can read what was asked
+      body: method === 'GET' ? Object.fromEntries(query) : parsed.value,
       at: Date.now(),
     });
 
@@ -189,7 +195,7 @@ export async function startFixtureServer(opts: FixtureServerOptions = {}): Promi
     const origin = `http://${firstHeader(req.headers.host) ?? `${host}:${boundPort}`}`;
     const ctx: HandlerContext = { state, token, user: state.userByToken(token), origin };
     if (method === 'GET') {
-      const handler = routes.gets.get(path);
+      const handler = routes.getHandler(path);
       if (handler) return handler(req, res, ctx);
     } else {
       const handler = routes.posts.get(path);
@@ -251,7 +257,7 @@ export async function startFixtureServer(opts: FixtureServerOptions = {}): Promi
     if (url.pathname.startsWith('/__fixture/')) return fixture(req, res, url);
     if (url.pathname.startsWith('/im/')) return im.handleHttp(req, res, url);
     if (url.pathname === '/api' || url.pathname.startsWith('/api/')) {
-      return api(req, res, url.pathname.slice('/api'.length) || '/');
+      return api(req, res, url.pathname.slice('/api'.length) || '/', url.searchParams);
     }
     if (req.method === 'GET' || req.method === 'HEAD')
       return serveStatic(staticDir, req.url ?? '/', req.method, res);

@@ -20,6 +20,8 @@ interface ImportMetaEnv {
   readonly VITE_PROD_IM_URL?: string;
   readonly VITE_MAP_AK?: string;
   readonly VITE_MAP_URL?: string;
+  /** The map view's tiles, e.g. https://tiles.example/{z}/{x}/{y}.png. */
+  readonly VITE_MAP_TILE_URL?: string;
   readonly VITE_TTS_URL?: string;
   /** The chat's fixed service accounts, comma-separated. */
   readonly VITE_SERVICE_ACCOUNTS?: string;

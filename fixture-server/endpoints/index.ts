@@ -6,6 +6,8 @@ import { registerSpeech } from './speech';
 import { registerLaunch } from './launch';
 import { registerSms } from './sms';
 import { registerEdition } from './edition';
+import { registerMap } from './map';
+import { registerProjects } from './projects';
 import { registerService } from './service';
 import { registerUpload } from './upload';
 import { registerOffline } from './offline';
@@ -24,6 +26,8 @@ const families: ((routes: RouteTable) => void)[] = [
   registerSms,
   registerMessage,
   registerEdition,
+  registerMap,
+  registerProjects,
   registerService,
   registerAlarms,
   registerUpload,

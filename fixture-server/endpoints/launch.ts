@@ -35,34 +35,12 @@ interface ProjectRecord {
   name: string;
   [field: string]: unknown;
 }
-interface Membership {
-  projectId: number;
-  userId: number;
-  memberType: number;
-}
 
 function projectById(body: unknown, { state, user }: HandlerContext): Envelope {
   if (!user) return {};
   const id = fields(body).id;
   const project = ((state.records.projects ?? []) as ProjectRecord[]).find((p) => same(p.id, id));
   return project ? ok(structuredClone(project)) : refuse('项目不存在');
-}
-
-/** The caller's projects, each with the caller's member type in it. */
-function myProjects(_body: unknown, { state, user }: HandlerContext): Envelope {
-  if (!user) return {};
-  const mine = ((state.records.memberships ?? []) as Membership[]).filter((m) =>
-    same(m.userId, user.user.userId),
-  );
-  const projects = (state.records.projects ?? []) as ProjectRecord[];
-  const records = mine.flatMap((m) => {
-    const p = projects.find((x) => same(x.id, m.projectId));
-    if (!p) return [];
-    // the summary fields the app reads, beside the record itself
-    const summary = { projectId: p.id, projectName: p.name, memberType: m.memberType, deviceCount: p.dc };
-    return [{ ...structuredClone(p), mt: m.memberType, ...summary }];
-  });
-  return ok({ records, pages: records.length ? 1 : 0 });
 }
 
 interface Alarm {
@@ -151,7 +129,6 @@ export function registerLaunch(routes: RouteTable): void {
   routes.post('/menuProjectRelation/getMenuProjectRelationByProject', byProject('menuBtns'));
   routes.post('/projectUserRole/getPermission', permissions);
   routes.post('/project/getById', projectById);
-  routes.post('/project/findMyProjectAndCount', myProjects);
   routes.post('/todoTask/getUserTodoTaskOverview', byProject('todoOverview'));
   routes.post('/project/findProjectOverviewDataByPermissions', byProject('projectOverview', 'id'));
   routes.post('/transDevice/getProjectTransDeviceFaultNum', byProject('hostFaults'));

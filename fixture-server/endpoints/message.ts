@@ -14,6 +14,23 @@ function confirmFireNoticeDeal(body: unknown, { state }: HandlerContext): Envelo
   return ok(undefined, '确认成功');
 }
 
+/** The caller's messages of one type, newest first, a page at a time. */
+function getUserMessageList(body: unknown, { state, user }: HandlerContext): Envelope {
+  if (!user) return {};
+  const { pageNum, pageSize, t } = fields(body);
+  const type = isRecord(t) ? t.messageTypeId : undefined;
+  const rows = (state.records.userMessages ?? [])
+    .filter(isRecord)
+    .filter((m) => String(m.userId) === String(user.user.userId))
+    .filter((m) => type === undefined || String(m.messageTypeId) === String(type))
+    .sort((a, b) => String(b.createTime ?? '').localeCompare(String(a.createTime ?? '')));
+  const size = Number(pageSize) > 0 ? Number(pageSize) : 20;
+  const num = Number(pageNum) > 0 ? Number(pageNum) : 1;
+  const records = rows.slice((num - 1) * size, num * size);
+  return ok({ records: structuredClone(records), pages: Math.ceil(rows.length / size), total: rows.length });
+}
+
 export function registerMessage(routes: RouteTable): void {
+  routes.post('/message/getUserMessageList', getUserMessageList);
   routes.post('/message/confirmFireNoticeDeal', confirmFireNoticeDeal);
 }

@@ -50,6 +50,23 @@ export class RouteTable {
     if (this.gets.has(path)) throw new Error(`GET ${path} is registered twice`);
     this.gets.set(path, handler);
   }
+
+  /** A GET handler for every path under a folder, e.g. `/map/tile/` for each tile. */
+  getUnder(prefix: string, handler: GetHandler): void {
+    if (!prefix.endsWith('/')) throw new Error(`GET folder ${prefix} must end with /`);
+    this.get(prefix, handler);
+  }
+
+  /** The handler of a GET path: its own, else the nearest folder's. */
+  getHandler(path: string): GetHandler | undefined {
+    const own = this.gets.get(path);
+    if (own) return own;
+    for (let end = path.lastIndexOf('/'); end > 0; end = path.lastIndexOf('/', end - 1)) {
+      const folder = this.gets.get(path.slice(0, end + 1));
+      if (folder) return folder;
+    }
+    return undefined;
+  }
 }
 
 export function ok(data?: unknown, message?: string): Envelope {

@@ -20,6 +20,8 @@ describe('environment settings', () => {
       wsUrl: 'ws://127.0.0.1:8080/ws',
       upImg: 'http://127.0.0.1:8080/api',
       shareUrl: 'http://127.0.0.1:8080/#',
+      mapUrl: 'http://127.0.0.1:8080/api/map',
+      mapTileUrl: 'http://127.0.0.1:8080/api/map/tile/{z}/{x}/{y}',
       imUrl: 'ws://127.0.0.1:8080/im',
     });
   });
@@ -60,6 +62,7 @@ describe('environment settings', () => {
       SDKAppID: 1400000001,
       mapAk: 'a'.repeat(32),
       mapUrl: '',
+      mapTileUrl: '',
       ttsUrl: '',
       imUrl: '',
       serviceAccounts: ['divozuze001', 'norvests001', 'user5'],

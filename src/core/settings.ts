@@ -17,6 +17,8 @@ export interface Settings {
   mapAk: string;
   /** Base address of the map web service. */
   mapUrl: string;
+  /** The map view's tile address, with `{z}`, `{x}` and `{y}` in it. */
+  mapTileUrl: string;
   /** Address of the text-to-speech service. */
   ttsUrl: string;
   /** A picture upload with no answer after this many ms fails as a lost exchange. */
@@ -71,7 +73,8 @@ export function readSettings(vars: Vars, origin: string): Settings {
     shareUrl: pick('SHARE_URL') ?? (devDefaults ? `${origin}/#` : ''),
     SDKAppID: Number(pick('SDK_APP_ID') ?? 0) || 0,
     mapAk: vars.VITE_MAP_AK ?? '',
-    mapUrl: vars.VITE_MAP_URL ?? '',
+    mapUrl: vars.VITE_MAP_URL || (devDefaults ? `${origin}/api/map` : ''),
+    mapTileUrl: vars.VITE_MAP_TILE_URL || (devDefaults ? `${origin}/api/map/tile/{z}/{x}/{y}` : ''),
     ttsUrl: vars.VITE_TTS_URL || (devDefaults ? `${origin}/api/tts` : ''),
     uploadTimeoutMs: Number(vars.VITE_UPLOAD_TIMEOUT_MS) > 0 ? Number(vars.VITE_UPLOAD_TIMEOUT_MS) : 60_000,
     imUrl: pick('IM_URL') ?? (devDefaults ? `${origin.replace(/^http/, 'ws')}/im` : ''),

@@ -4,7 +4,8 @@ import type { DialogService } from '../platform/dialogs';
 import { readJSON, type KeyValueStore } from '../platform/store';
 import { LOCAL_PROJECT, USER_INFO } from '../core/keys';
 import type { UserInfo } from '../core/types';
-import { PROJECT_LIST_PAGE } from './paths';
+import { PROJECT_LIST_PAGE, PROJECT_WIZARD_PAGE } from './paths';
+import { closeAllButLaunch } from '../core/dialogs/windows';
 
 export const CHANNEL_NAMES = ['authority', 'confirmFire', 'newFault', 'alarmChange', 'message'] as const;
 export type ChannelName = (typeof CHANNEL_NAMES)[number];
@@ -23,7 +24,7 @@ export const REFRESH_DEBOUNCE_MS = 1500;
 export const REFRESH_DELAY_MS = 1000;
 
 export { PROJECT_LIST_PAGE } from './paths';
-export const PROJECT_WIZARD_ID = 'html/pages/project/add/index';
+export const PROJECT_WIZARD_ID = PROJECT_WIZARD_PAGE;
 const FIRE_NOTICE_TYPE = 10;
 
 export const TEXT = {
@@ -182,10 +183,7 @@ export function createChannels(deps: ChannelDeps): Channels {
     };
   }
 
-  function closePages(): void {
-    const first = host.launch();
-    for (const win of host.all().reverse()) if (win !== first) host.close(win, 'none');
-  }
+  const closePages = () => closeAllButLaunch(host);
 
   function authority(frame: Frame): void {
     const current = launch.currentProjectId();

@@ -2,3 +2,6 @@
 
 /** The user's projects, where one is chosen. */
 export const PROJECT_LIST_PAGE = 'html/pages/project/list';
+
+/** The project wizard; opened without an id, so its window id is this path too. */
+export const PROJECT_WIZARD_PAGE = 'html/pages/project/add/index';

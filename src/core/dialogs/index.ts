@@ -18,7 +18,7 @@ export { useBusy, type Busy } from './busy';
 export { confirmFire, commonShowModal, CONFIRM_FIRE_URL, MESSAGE_LIST_PAGE } from './fire';
 export { copy, COPIED } from './copy';
 export { useResize, type ResizeOptions, type ViewportSource } from './resize';
-export { openNfcRs, setNewProject, freshWindowId, DEVICE_RELATION_PAGE } from './windows';
+export { openNfcRs, setNewProject, closeAllButLaunch, freshWindowId, DEVICE_RELATION_PAGE } from './windows';
 export { default as WindowFrame } from './WindowFrame.vue';
 export { default as EmptyTip } from './EmptyTip.vue';
 export { default as PageHeader } from './PageHeader.vue';

@@ -1,4 +1,10 @@
-import { host as appHost, type PageContext, type PageHost, type PageWindow } from '../../platform/host';
+import {
+  host as appHost,
+  type PageContext,
+  type PageHost,
+  type PageWindow,
+  type ShowAnimation,
+} from '../../platform/host';
 
 /** The tag result page, opened for each tag read. */
 export const DEVICE_RELATION_PAGE = 'html/pages/systems/device/deviceRelation';
@@ -37,4 +43,19 @@ export function openNfcRs(page: PageContext, code: string): PageWindow | null {
 /** Tells the launch window about a project just saved. */
 export function setNewProject(project: unknown, host: PageHost = appHost()): void {
   host.fire(host.launch(), 'newProject', project);
+}
+
+/** Closes every window but the launch window, newest first; one that fails to close does not stop the rest. */
+export function closeAllButLaunch(host: PageHost = appHost(), animation: ShowAnimation = 'none'): void {
+  const windows = host.all();
+  const launch = host.launch();
+  for (let i = windows.length - 1; i >= 0; i--) {
+    const win = windows[i]!;
+    if (win === launch) continue;
+    try {
+      host.close(win, animation);
+    } catch (e) {
+      console.debug('closing a window failed', e);
+    }
+  }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fromWgs84 } from './coords';
+import { convertFix, fromWgs84 } from './coords';
 
 describe('coordinates of a satellite fix', () => {
   // Tiananmen: the shifts are a few hundred metres, to the north-east
@@ -20,5 +20,17 @@ describe('coordinates of a satellite fix', () => {
       longitude: 2.35,
       latitude: 48.85,
     });
+  });
+});
+
+describe('converting a point back', () => {
+  it.each(['gcj02', 'bd09ll'] as const)('from %s to satellite and back lands within a metre', (from) => {
+    const start = fromWgs84({ longitude: 120.2103, latitude: 30.2084 }, from);
+    const wgs = convertFix(start, from, 'wgs84');
+    expect(wgs.longitude).toBeCloseTo(120.2103, 5);
+    expect(wgs.latitude).toBeCloseTo(30.2084, 5);
+    const again = convertFix(wgs, 'wgs84', from);
+    expect(again.longitude).toBeCloseTo(start.longitude, 5);
+    expect(again.latitude).toBeCloseTo(start.latitude, 5);
   });
 });

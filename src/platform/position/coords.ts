@@ -52,3 +52,32 @@ export function fromWgs84(fix: Fix, to: CoordType): Fix {
   const gcj = wgs84ToGcj02(fix);
   return to === 'gcj02' ? gcj : gcj02ToBd09(gcj);
 }
+
+export function bd09ToGcj02(fix: Fix): Fix {
+  const x = fix.longitude - 0.0065;
+  const y = fix.latitude - 0.006;
+  const z = Math.sqrt(x * x + y * y) - 0.00002 * Math.sin(y * X_PI);
+  const theta = Math.atan2(y, x) - 0.000003 * Math.cos(x * X_PI);
+  return { longitude: z * Math.cos(theta), latitude: z * Math.sin(theta) };
+}
+
+/** The satellite point whose national offset is `fix`, found by a few correcting steps. */
+export function gcj02ToWgs84(fix: Fix): Fix {
+  if (outsideChina(fix)) return { ...fix };
+  let guess = { ...fix };
+  for (let i = 0; i < 5; i++) {
+    const there = wgs84ToGcj02(guess);
+    guess = {
+      longitude: guess.longitude + (fix.longitude - there.longitude),
+      latitude: guess.latitude + (fix.latitude - there.latitude),
+    };
+  }
+  return guess;
+}
+
+/** A point of one coordinate system in another. */
+export function convertFix(fix: Fix, from: CoordType, to: CoordType): Fix {
+  if (from === to) return { ...fix };
+  const wgs = from === 'wgs84' ? fix : gcj02ToWgs84(from === 'gcj02' ? fix : bd09ToGcj02(fix));
+  return fromWgs84(wgs, to);
+}

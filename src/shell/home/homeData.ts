@@ -6,9 +6,10 @@ import { dateFormat } from '../../core/format';
 import type { LaunchApi } from '../launchApi';
 import type { LaunchProject } from '../launchState';
 import { buildItems, readOverviewParts, type MemberTrend, type OverviewCard } from './overview';
-import { PROJECT_LIST_PAGE } from '../paths';
+import { PROJECT_LIST_PAGE, PROJECT_WIZARD_PAGE } from '../paths';
+import { handOver } from '../../projects/handOver';
 
-export const WIZARD_PAGE = 'html/pages/project/add/index';
+export const WIZARD_PAGE = PROJECT_WIZARD_PAGE;
 export { PROJECT_LIST_PAGE } from '../paths';
 
 type Row = Record<string, unknown>;
@@ -23,9 +24,7 @@ export type FirstProject =
 export function firstProjectChoice(reply: unknown): FirstProject {
   const records = isRow(reply) ? reply.records : undefined;
   if (Array.isArray(records) && records.length === 1 && isRow(records[0])) {
-    const r = records[0];
-    const project = { id: r.projectId, name: r.projectName, mt: r.memberType, dc: r.deviceCount };
-    return { kind: 'set', project: project as LaunchProject };
+    return { kind: 'set', project: handOver(records[0]) };
   }
   if (Array.isArray(records) && records.length === 0)
     return { kind: 'open', path: WIZARD_PAGE, options: { extras: { np: true } } };

@@ -1,0 +1,133 @@
+import { isRecord } from '../seed';
+import { fields, ok, refuse, type Envelope, type HandlerContext, type RouteTable } from './routes';
+
+export interface ProjectRecord {
+  id: number;
+  name: string;
+  dc?: number;
+  buildCount?: number;
+  code?: string;
+  valid?: number;
+  [field: string]: unknown;
+}
+export interface Membership {
+  projectId: number;
+  userId: number;
+  memberType: number;
+}
+
+const same = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
+
+export const projectsOf = (ctx: HandlerContext) => (ctx.state.records.projects ??= []) as ProjectRecord[];
+export const membershipsOf = (ctx: HandlerContext) => (ctx.state.records.memberships ??= []) as Membership[];
+
+const positive = (v: unknown, fallback: number) => {
+  const n = Number(v);
+  return Number.isInteger(n) && n > 0 ? n : fallback;
+};
+
+/** The caller's projects of one page, each with the caller's member type in it. */
+function myProjects(body: unknown, ctx: HandlerContext): Envelope {
+  const { user } = ctx;
+  if (!user) return {};
+  const { pageNum, pageSize } = fields(body);
+  const size = positive(pageSize, 20);
+  const num = positive(pageNum, 1);
+  const projects = projectsOf(ctx);
+  const all = membershipsOf(ctx)
+    .filter((m) => same(m.userId, user.user.userId))
+    .flatMap((m) => {
+      const p = projects.find((x) => same(x.id, m.projectId) && x.valid !== 0);
+      if (!p) return [];
+      const summary = {
+        projectId: p.id,
+        projectName: p.name,
+        memberType: m.memberType,
+        deviceCount: p.dc ?? 0,
+        buildCount: p.buildCount ?? 0,
+      };
+      return [{ ...structuredClone(p), mt: m.memberType, ...summary }];
+    });
+  const records = all.slice((num - 1) * size, num * size);
+  return ok({ records, pages: Math.ceil(all.length / size), total: all.length });
+}
+
+function dictList(body: unknown, ctx: HandlerContext): Envelope {
+  if (!ctx.user) return {};
+  const code = fields(body).dictTypeCode;
+  const rows = (ctx.state.records.dicts ?? []).filter(isRecord).filter((d) => same(d.dictTypeCode, code));
+  return ok(rows.map(({ dictId, keyy, valuee }) => ({ dictId, keyy, valuee })));
+}
+
+const blank = (v: unknown) => typeof v !== 'string' || v.trim() === '';
+
+function addProject(body: unknown, ctx: HandlerContext): Envelope {
+  const { user } = ctx;
+  if (!user) return {};
+  const form = fields(body);
+  if (blank(form.name)) return refuse('项目名称不能为空');
+  const projects = projectsOf(ctx);
+  if (projects.some((p) => p.valid !== 0 && p.name.trim() === String(form.name).trim()))
+    return refuse('项目名称已存在');
+  const id = Math.max(100, ...projects.map((p) => Number(p.id) || 0)) + 1;
+  const project: ProjectRecord = {
+    ...structuredClone(form),
+    id,
+    name: String(form.name),
+    code: `XM${String(20240000 + id)}`,
+    dc: 0,
+    buildCount: 0,
+    valid: 1,
+    // the creator is whoever holds the token, whatever the body claims
+    createBy: user.user.userId,
+    realName: user.user.realName,
+  };
+  projects.push(project);
+  membershipsOf(ctx).push({ projectId: id, userId: user.user.userId, memberType: 1 });
+  grantCreator(ctx, id, user.user.userId);
+  return ok({ project: structuredClone(project) }, '创建成功');
+}
+
+/** The creator of a new project manages it: the role group, keys and menus of the first seeded project. */
+function grantCreator(ctx: HandlerContext, projectId: number, userId: number): void {
+  const records = ctx.state.records;
+  const template = (name: string) =>
+    (records[name] ?? [])
+      .filter(isRecord)
+      .find((r) => same(r.projectId, 1) && (r.userId === undefined || same(r.userId, 1)));
+  (records.roleGroups ??= []).push({ projectId, userId, data: 10 });
+  const keys = template('permissions');
+  (records.permissions ??= []).push({
+    projectId,
+    userId,
+    data: structuredClone(keys?.data ?? ['project:edit']),
+  });
+  const menus = template('menuBtns');
+  if (menus) (records.menuBtns ??= []).push({ projectId, data: structuredClone(menus.data) });
+}
+
+function checkProjectCode(body: unknown, ctx: HandlerContext): Envelope {
+  if (!ctx.user) return {};
+  const code = fields(body).code;
+  const p = projectsOf(ctx).find((x) => x.valid !== 0 && x.code !== undefined && same(x.code, code));
+  return p ? ok({ id: p.id, name: p.name }) : refuse('项目不存在');
+}
+
+function applyJoinProject(body: unknown, ctx: HandlerContext): Envelope {
+  const { user } = ctx;
+  if (!user) return {};
+  const id = fields(body).id;
+  if (!projectsOf(ctx).some((p) => same(p.id, id) && p.valid !== 0)) return refuse('项目不存在');
+  if (membershipsOf(ctx).some((m) => same(m.projectId, id) && same(m.userId, user.user.userId)))
+    return refuse('您已是该项目成员');
+  (ctx.state.records.joinRequests ??= []).push({ projectId: Number(id), userId: user.user.userId });
+  return ok(undefined, '申请成功');
+}
+
+export function registerProjects(routes: RouteTable): void {
+  routes.post('/project/findMyProjectAndCount', myProjects);
+  routes.post('/dict/list', dictList);
+  routes.post('/project/addProject', addProject);
+  routes.post('/project/checkProjectCode', checkProjectCode);
+  routes.post('/project/applyJoinProject', applyJoinProject);
+}
