@@ -223,6 +223,68 @@ describe('the offline task centre', () => {
     }
   });
 
+  it('keeps the reports a dropped network cut off waiting, and uploads each once when it is back', async () => {
+    const app = await openApp(browser(), { signedInAs: 'demo', project: DEMO_PROJECT });
+    const { page, server, context } = app;
+    try {
+      const { centre } = await firstDownload(app);
+      await storeReports(page, 3);
+      await centre.getByText('故障报修', { exact: true }).click();
+      await expect.poll(() => centre.locator('.entry').count()).toBe(3);
+      server.next({ path: '/warningFailure/add', mode: 'delay', ms: 0 });
+      server.next({ path: '/warningFailure/add', mode: 'hang' });
+      await centre.getByRole('button', { name: '一键上传' }).click();
+      await expect.poll(() => server.requests('/warningFailure/add').length).toBe(2);
+      await context.setOffline(true);
+      expect(server.failHeld('/warningFailure/add')).toBe(1);
+      await expect.poll(() => page.locator('.upload-dialog').isVisible()).toBe(false);
+      await expect
+        .poll(() => centre.locator('.entry-title').allTextContents())
+        .toEqual(['点型光电感烟火灾探测器YG1002', '点型光电感烟火灾探测器YG1003']);
+      expect((await centre.locator('.entry .state').allTextContents()).every((t) => t !== '待上传')).toBe(
+        true,
+      );
+      await page.screenshot({ path: 'test-results/offline-dropped.png' });
+
+      await context.setOffline(false);
+      await centre.getByRole('button', { name: '一键上传' }).click();
+      await expect.poll(() => centre.getByText('暂无数据').isVisible(), { timeout: 20_000 }).toBe(true);
+      const accepted = server.state.records.offlineAccepted as { body: { description: string } }[];
+      expect(accepted.map((a) => a.body.description)).toEqual(['第1处故障', '第2处故障', '第3处故障']);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('after a reload in the middle of an upload sends what had no answer, each report once', async () => {
+    const app = await openApp(browser(), { signedInAs: 'demo', project: DEMO_PROJECT });
+    const { page, server } = app;
+    try {
+      const { centre } = await firstDownload(app);
+      await storeReports(page, 3);
+      await centre.getByText('故障报修', { exact: true }).click();
+      await expect.poll(() => centre.locator('.entry').count()).toBe(3);
+      server.next({ path: '/warningFailure/add', mode: 'delay', ms: 0 });
+      server.next({ path: '/warningFailure/add', mode: 'hang' });
+      await centre.getByRole('button', { name: '一键上传' }).click();
+      await expect.poll(() => server.requests('/warningFailure/add').length).toBe(2);
+      await page.reload();
+
+      const again = await openCentre(app);
+      await expect.poll(() => tilesOf(again)).toEqual(TILES);
+      await again.getByText('故障报修', { exact: true }).click();
+      await expect
+        .poll(() => again.locator('.entry-title').allTextContents())
+        .toEqual(['点型光电感烟火灾探测器YG1002', '点型光电感烟火灾探测器YG1003']);
+      await again.getByRole('button', { name: '一键上传' }).click();
+      await expect.poll(() => again.getByText('暂无数据').isVisible(), { timeout: 20_000 }).toBe(true);
+      const accepted = server.state.records.offlineAccepted as { body: { description: string } }[];
+      expect(accepted.map((a) => a.body.description)).toEqual(['第1处故障', '第2处故障', '第3处故障']);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('on a 3G network shows the tiles at once and checks nothing', async () => {
     const app = await openApp(browser(), { signedInAs: 'demo', project: DEMO_PROJECT });
     const { page, server } = app;

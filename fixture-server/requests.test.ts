@@ -73,6 +73,23 @@ describe('scripted next calls', () => {
     expect(server().requests('/login')).toHaveLength(1);
   });
 
+  it('fails a held call on demand as a dropped connection, and a delay lets the ordinary answer through later', async () => {
+    server().next({ path: '/login', mode: 'delay', ms: 0 });
+    server().next({ path: '/login', mode: 'hang' });
+    const first = await (await post(server(), '/api/login', DEMO)).json();
+    expect((first as { status: string }).status).toBe('0000');
+    const held = post(server(), '/api/login', DEMO);
+    await expect.poll(() => server().requests('/login').length).toBe(2);
+    const failed = await post(server(), '/__fixture/failHeld', { path: '/login' });
+    expect(await failed.json()).toEqual({ failed: 1 });
+    // the reply breaks off after its first bytes
+    await expect(held.then((r) => r.json())).rejects.toThrow();
+    server().next({ path: '/login', mode: 'delay', ms: 150 });
+    const started = Date.now();
+    await post(server(), '/api/login', DEMO);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+  });
+
   it('plays for the given number of calls, then the endpoint answers again', async () => {
     server().next({ path: '/login', mode: 'refuse', times: 2 });
     const statuses = [];
@@ -86,6 +103,7 @@ describe('scripted next calls', () => {
     ['a path without a leading slash', { path: 'login', mode: 'refuse' }],
     ['reply mode without a reply', { path: '/login', mode: 'reply' }],
     ['zero times', { path: '/login', mode: 'refuse', times: 0 }],
+    ['a delay that is not a whole number', { path: '/login', mode: 'delay', ms: -1 }],
   ])('rejects %s with 400', async (_case, body) => {
     const res = await post(server(), '/__fixture/next', body);
     expect(res.status).toBe(400);

@@ -34,6 +34,8 @@ export interface FixtureServer {
   requests(path?: string): RecordedRequest[];
   /** Returns how many sockets the frame went to. */
   push(request: PushRequest): number;
+  /** Fails the requests held by `hang` (of one path, or all) as a lost network would; returns how many. */
+  failHeld(path?: string): number;
   /** Drops a channel's open connections; returns how many. */
   drop(request: { channel: string; token?: string }): number;
   /** How many connections a channel has open. */
@@ -103,6 +105,7 @@ export async function startFixtureServer(opts: FixtureServerOptions = {}): Promi
   const state = new FixtureState(opts.seed ?? demoSeed());
   const routes = buildRoutes();
   let boundPort = 0;
+  const held: { path: string; res: ServerResponse }[] = [];
   const live = new LiveChannels((token) => state.userByToken(token) !== null);
   const im = imOf(state);
 
@@ -114,13 +117,26 @@ export async function startFixtureServer(opts: FixtureServerOptions = {}): Promi
     push: (request: unknown) => live.push(request),
     drop: (request: unknown) => live.drop(request),
     connections: (channel: string) => live.count(channel),
+    failHeld(path?: string): number {
+      const failing = held.filter((h) => path === undefined || h.path === path);
+      for (const h of failing) {
+        held.splice(held.indexOf(h), 1);
+        // the reply starts and breaks off: a browser would resend a request that had no reply yet
+        h.res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': '64' });
+        h.res.write('{"status":"00', () => h.res.destroy());
+      }
+      return failing.length;
+    },
   };
 
-  /** Plays a scripted behaviour; false when there is none for the path. */
-  function scripted(res: ServerResponse, path: string): boolean {
+  /** Plays a scripted behaviour; false when there is none for the path (or it only delays). */
+  async function scripted(res: ServerResponse, path: string): Promise<boolean> {
     const next = state.takeNext(path);
     if (!next) return false;
     switch (next.mode) {
+      case 'delay':
+        await new Promise((resolveDelay) => setTimeout(resolveDelay, next.ms ?? 1000));
+        return false;
       case 'refuse':
         sendJson(res, 200, { status: next.status ?? '1001', message: next.message ?? '操作失败' });
         break;
@@ -130,7 +146,13 @@ export async function startFixtureServer(opts: FixtureServerOptions = {}): Promi
         res.end('<html><body><h1>500 Internal Server Error</h1></body></html>');
         break;
       case 'hang':
-        break; // close() drops the connection
+        // close() or failHeld() drops the connection
+        held.push({ path, res });
+        res.on('close', () => {
+          const i = held.findIndex((h) => h.res === res);
+          if (i >= 0) held.splice(i, 1);
+        });
+        break;
       case 'reply':
         sendJson(res, 200, next.reply);
         break;
@@ -157,7 +179,7 @@ export async function startFixtureServer(opts: FixtureServerOptions = {}): Promi
       body: formSummary(form),
       at: Date.now(),
     });
-    if (scripted(res, path)) return;
+    if (await scripted(res, path)) return;
     const token = authentication || null;
     const origin = `http://${firstHeader(req.headers.host) ?? 'fixture'}`;
     sendJson(res, 200, await handler(form, { state, token, user: state.userByToken(token), origin }));
@@ -189,7 +211,7 @@ export async function startFixtureServer(opts: FixtureServerOptions = {}): Promi
       at: Date.now(),
     });
 
-    if (scripted(res, path)) return;
+    if (await scripted(res, path)) return;
 
     const token = authentication || null;
     const origin = `http://${firstHeader(req.headers.host) ?? `${host}:${boundPort}`}`;
@@ -238,6 +260,12 @@ export async function startFixtureServer(opts: FixtureServerOptions = {}): Promi
           return sendJson(res, 200, { sent: control.push(parsed.value) });
         case 'drop':
           return sendJson(res, 200, { dropped: control.drop(parsed.value) });
+        case 'failHeld': {
+          const path = (parsed.value as { path?: unknown } | null)?.path;
+          return sendJson(res, 200, {
+            failed: control.failHeld(typeof path === 'string' ? path : undefined),
+          });
+        }
         default:
           return sendText(res, 404, `Unknown fixture operation: ${op}\n`);
       }

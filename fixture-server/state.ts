@@ -1,6 +1,6 @@
 import { InvalidInput, isRecord, parseSeed, parseSeedPatch, type Seed, type SeedUser } from './seed';
 
-export type NextMode = 'refuse' | 'fail' | 'hang' | 'reply' | 'text';
+export type NextMode = 'refuse' | 'fail' | 'hang' | 'reply' | 'text' | 'delay';
 
 export interface NextBehaviour {
   path: string;
@@ -9,6 +9,8 @@ export interface NextBehaviour {
   status?: string;
   reply?: unknown;
   times?: number;
+  /** `delay`: how long the request waits before the ordinary answer (0 lets one through). */
+  ms?: number;
 }
 
 export interface RecordedRequest {
@@ -20,11 +22,11 @@ export interface RecordedRequest {
   at: number;
 }
 
-const MODES: readonly NextMode[] = ['refuse', 'fail', 'hang', 'reply', 'text'];
+const MODES: readonly NextMode[] = ['refuse', 'fail', 'hang', 'reply', 'text', 'delay'];
 
 export function parseNext(input: unknown): NextBehaviour {
   if (!isRecord(input)) throw new InvalidInput('next must be an object');
-  const { path, mode, message, status, times = 1 } = input;
+  const { path, mode, message, status, times = 1, ms } = input;
   if (typeof path !== 'string' || !path.startsWith('/')) {
     throw new InvalidInput('next.path must be an API path such as /login');
   }
@@ -37,7 +39,9 @@ export function parseNext(input: unknown): NextBehaviour {
   if (!Number.isInteger(times) || (times as number) < 1)
     throw new InvalidInput('next.times must be a positive integer');
   if (mode === 'reply' && !('reply' in input)) throw new InvalidInput('next.reply is required in reply mode');
-  return structuredClone({ path, mode, message, status, reply: input.reply, times } as NextBehaviour);
+  if (ms !== undefined && (!Number.isInteger(ms) || (ms as number) < 0))
+    throw new InvalidInput('next.ms must be a whole number of milliseconds');
+  return structuredClone({ path, mode, message, status, reply: input.reply, times, ms } as NextBehaviour);
 }
 
 /** Everything the fixture remembers between requests; no I/O, so it can be tested on its own. */

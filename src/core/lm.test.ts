@@ -21,7 +21,8 @@ describe('the local store tables', () => {
       'local_form',
       (lm: ReturnType<typeof createLM>) => lm.createTable(),
       'id integer,type varchar(15),typeId integer,formData text,time varchar(30),p integer,refId integer,' +
-        'msg text,param1 varchar(50),param2 varchar(50),param3 varchar(255),param4 text,param5 integer',
+        'msg text,param1 varchar(50),param2 varchar(50),param3 varchar(255),param4 text,param5 integer,' +
+        'userId integer',
     ],
     [
       'local_imgs',
@@ -59,7 +60,28 @@ describe('saving a form', () => {
         param3: '',
         param4: '',
         param5: 3001,
+        userId: null,
       },
+    ]);
+  });
+
+  it("stamps each form with the signed-in user's id, adding the column to a table made before it", async () => {
+    const { sql, store, lm } = setUp();
+    await sql.run(
+      'igv',
+      'CREATE TABLE local_form (id integer primary key autoincrement, type varchar(15), typeId integer, ' +
+        'formData text, time varchar(30), p integer, refId integer, msg text, param1 varchar(50), ' +
+        'param2 varchar(50), param3 varchar(255), param4 text, param5 integer)',
+    );
+    await sql.run('igv', "INSERT INTO local_form (typeId, formData, p) VALUES (1, 'old', 0)");
+    store.set('userinfo', JSON.stringify({ token: 't', user: { userId: 23 } }));
+    expect(await lm.save({ ...check, formData: 'mine' })).toBe(true);
+    store.set('userinfo', JSON.stringify({ token: 't', user: { userId: 24 } }));
+    expect(await lm.replaceData('formData = ?', ['nothing'], { ...check, formData: 'theirs' })).toBe(true);
+    expect(await lm.getData('', [], 'formData, userId')).toEqual([
+      { formData: 'old', userId: null },
+      { formData: 'mine', userId: 23 },
+      { formData: 'theirs', userId: 24 },
     ]);
   });
 

@@ -11,6 +11,7 @@ import {
   type SqlValue,
 } from '../platform/sql';
 import { kv, type KeyValueStore } from '../platform/store';
+import { u } from './session';
 
 export const APP_DB = 'igv';
 export const FORM_TABLE = 'local_form';
@@ -32,7 +33,12 @@ const FORM_COLUMNS: ReadonlyArray<[string, string]> = [
   ['param3', 'varchar(255)'],
   ['param4', 'text'],
   ['param5', 'integer'],
+  // the signed-in user who stored the form: a shared phone keeps each user's forms apart
+  ['userId', 'integer'],
 ];
+
+/** Added to a table made before the column existed. */
+const FORM_USER_COLUMN = 'userId';
 
 const IMGS_COLUMNS: ReadonlyArray<[string, string]> = [
   ['id', 'integer primary key autoincrement'],
@@ -197,7 +203,23 @@ export function createLM(services: { sql?: SqlService; store?: KeyValueStore } =
       await run(APP_DB, { sql: createStatement(table, columns) });
       return true;
     });
-  const createTable = ensure(FORM_TABLE, FORM_COLUMNS);
+  const createTable = async () =>
+    (await ensure(FORM_TABLE, FORM_COLUMNS)()) &&
+    settle(false, async () => {
+      const { rows } = await run(APP_DB, {
+        sql: 'SELECT name FROM pragma_table_info(?)',
+        params: [FORM_TABLE],
+      });
+      if (!rows.some((r) => r.name === FORM_USER_COLUMN))
+        await run(APP_DB, {
+          sql: `ALTER TABLE ${name(FORM_TABLE)} ADD COLUMN ${name(FORM_USER_COLUMN)} integer`,
+        });
+      return true;
+    });
+  const currentUser = (): SqlValue => {
+    const id = u(store())?.user?.userId;
+    return typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : null;
+  };
   const createImgs = ensure(IMGS_TABLE, IMGS_COLUMNS);
 
   const formRow = (record: FormRecord) =>
@@ -213,6 +235,7 @@ export function createLM(services: { sql?: SqlService; store?: KeyValueStore } =
       ['param3', record.param3 ?? ''],
       ['param4', record.param4 ?? ''],
       ['param5', numberOrNone(record.param5)],
+      ['userId', currentUser()],
     ]);
 
   const imgsRow = (record: ImgsRecord) =>
@@ -286,8 +309,8 @@ export function createLM(services: { sql?: SqlService; store?: KeyValueStore } =
     setData_Img,
     save: async (record) => (await createTable()) && setData(record),
     saveImgs: async (record) => (await createImgs()) && setData_Img(record),
-    replaceData: (condition, values, record) =>
-      replace(FORM_TABLE, FORM_COLUMNS, condition, values, () => formRow(record)),
+    replaceData: async (condition, values, record) =>
+      (await createTable()) && replace(FORM_TABLE, FORM_COLUMNS, condition, values, () => formRow(record)),
     replaceImgs: (record) =>
       replace(IMGS_TABLE, IMGS_COLUMNS, 'refId = ?', [record.refId], () => imgsRow(record)),
     getData: getData as LocalStore['getData'],

@@ -8,7 +8,7 @@ import { createFakeSql } from '../platform/sql/fake';
 import { createFakeStore } from '../platform/store/fake';
 import type { KeyValueStore } from '../platform/store';
 import { createFakeServer, type FakeAnswer, type FakeServer } from '../testing/fakeServer';
-import { loadEntries, type Entry } from './formList';
+import { loadEntries, type Entry } from './entries';
 import { createProgress, createUploadRun, gate, uploadItem, UPLOAD_TEXT, type UploadDeps } from './upload';
 
 const NOW = new Date(2026, 11, 28, 10, 30, 0);

@@ -5,7 +5,7 @@ import { dateFormat } from '../core/format';
 import { UPLOAD_LOST } from '../core/photos';
 import type { ServerReply } from '../core/types';
 import type { SqlRow } from '../platform/sql';
-import type { Entry } from './formList';
+import { ofUser, type Entry } from './entries';
 import type { Quality } from './startView';
 
 export const UPLOAD_TEXT = {
@@ -47,6 +47,8 @@ export interface UploadDeps {
   /** False once the sign-in has lapsed: a reply then carried nothing. */
   signedIn: () => boolean;
   projectId: number | string;
+  /** Only this user's rows (and those stored before rows named one) are sent. */
+  userId?: number | string | null;
   timeoutMs?: number;
   now?: () => Date;
 }
@@ -97,11 +99,20 @@ export async function sendRow(kind: number, row: SqlRow, deps: UploadDeps): Prom
 }
 
 /** The waiting rows an item sends, in stored order. */
-export async function rowsOf(entry: Entry, lm: LocalStore): Promise<SqlRow[]> {
+export async function rowsOf(
+  entry: Entry,
+  lm: LocalStore,
+  userId?: number | string | null,
+): Promise<SqlRow[]> {
+  const [mine, user] = ofUser(userId);
   const rows =
     entry.source === 'form'
-      ? await lm.getData('id = ? AND p = 0', [entry.id])
-      : await lm.getData('typeId = ? AND refId = ? AND p = 0 ORDER BY id', [entry.typeId, entry.id]);
+      ? await lm.getData(`id = ? AND p = 0${mine}`, [entry.id, ...user])
+      : await lm.getData(`typeId = ? AND refId = ? AND p = 0${mine} ORDER BY id`, [
+          entry.typeId,
+          entry.id,
+          ...user,
+        ]);
   if (!rows) return [];
   return entry.typeId === 5 ? rows.slice(0, 1) : rows;
 }
@@ -111,7 +122,7 @@ export async function uploadItem(
   entry: Entry,
   deps: UploadDeps,
 ): Promise<{ ok: true } | { ok: false; message: string }> {
-  const rows = await rowsOf(entry, deps.lm);
+  const rows = await rowsOf(entry, deps.lm, deps.userId);
   if (rows.length === 0) return { ok: false, message: UPLOAD_TEXT.badData };
   const multi = MULTI_ROW.includes(entry.typeId);
   const failures: string[] = [];

@@ -68,18 +68,31 @@ export interface ListContext {
   projectId: number | string;
   /** The task package of the project and user; null when there is none to name. */
   taskDb: string | null;
+  /** The signed-in user: only their forms, and those stored before forms named a user. */
+  userId?: number | string | null;
+}
+
+/** The condition and value that keep the rows of this user (and of none). */
+export function ofUser(userId: number | string | null | undefined): [string, (number | string)[]] {
+  return userId === null || userId === undefined || userId === ''
+    ? ['', []]
+    : [' AND (userId = ? OR userId IS NULL)', [userId]];
 }
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /** The stored rows of a kind; kinds 1 and 2 only of this project or of none. */
 export async function storedRows(kind: number, ctx: ListContext): Promise<SqlRow[]> {
+  // a table made before forms named their user gets the column first
+  await ctx.lm.createTable();
+  const [mine, user] = ofUser(ctx.userId);
   const rows = FORM_KINDS.includes(kind)
-    ? await ctx.lm.getData('typeId = ? AND (param5 = ? OR param5 IS NULL OR param5 = 0) ORDER BY id', [
+    ? await ctx.lm.getData(`typeId = ? AND (param5 = ? OR param5 IS NULL OR param5 = 0)${mine} ORDER BY id`, [
         kind,
         ctx.projectId,
+        ...user,
       ])
-    : await ctx.lm.getData('typeId = ? ORDER BY id', [kind]);
+    : await ctx.lm.getData(`typeId = ?${mine} ORDER BY id`, [kind, ...user]);
   return rows || [];
 }
 

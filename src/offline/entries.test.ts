@@ -3,7 +3,7 @@ import { buildDatabase, TASK_TABLES } from '../../fixture-server/packages';
 import { createLM, type FormRecord, type LocalStore } from '../core/lm';
 import { createFakeSql } from '../platform/sql/fake';
 import { createFakeStore } from '../platform/store/fake';
-import { entryLines, loadEntries, openTarget, type ListContext } from './formList';
+import { entryLines, loadEntries, openTarget, type ListContext } from './entries';
 
 const job = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -21,6 +21,7 @@ const job = (id: number, extra: Record<string, unknown> = {}) => ({
 
 let lm: LocalStore;
 let ctx: ListContext;
+let users: ReturnType<typeof createFakeStore>;
 
 beforeEach(async () => {
   const sql = createFakeSql();
@@ -48,7 +49,8 @@ beforeEach(async () => {
   };
   const bytes = buildDatabase(TASK_TABLES, records, { projectId: 1, userId: 1, origin: '' });
   await sql.importFile('tdb1_1', new Uint8Array(bytes));
-  lm = createLM({ sql, store: createFakeStore() });
+  users = createFakeStore();
+  lm = createLM({ sql, store: users });
   ctx = { lm, projectId: 1, taskDb: 'tdb1_1' };
 });
 
@@ -82,6 +84,28 @@ describe('the stored forms of kinds 1 and 2', () => {
     expect(entryLines(first!)).toMatchObject({ title: '感烟YG1', second: '故障报修' });
     expect(entryLines(first!).third[0]).toBe('1号楼/2F/走廊');
     expect(entryLines(first!).third[1]).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
+  });
+});
+
+describe('forms on a shared phone', () => {
+  it("lists and opens only the signed-in user's forms, and those stored before forms named one", async () => {
+    await store([{ typeId: 1, formData: 'nobody', param5: 1 }]);
+    users.set('userinfo', JSON.stringify({ token: 'a', user: { userId: 1 } }));
+    await store([
+      { typeId: 1, formData: 'mine', param5: 1 },
+      { typeId: 5, formData: 'my job', refId: 8 },
+    ]);
+    users.set('userinfo', JSON.stringify({ token: 'b', user: { userId: 2 } }));
+    await store([
+      { typeId: 1, formData: 'theirs', param5: 1 },
+      { typeId: 5, formData: 'their job', refId: 7 },
+    ]);
+    const mine = { ...ctx, userId: 1 };
+    expect((await loadEntries(1, mine)).map((e) => e.id)).toEqual([1, 2]);
+    expect((await loadEntries(5, mine)).slice(0, 2).map((e) => [e.id, entryLines(e).state])).toEqual([
+      [7, '处理中'],
+      [8, '待上传'],
+    ]);
   });
 });
 

@@ -1,0 +1,126 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
+import { LM } from '../core/lm';
+import { Host } from '../platform/host/host';
+import type { PageRegistry } from '../platform/host';
+import { setRuntime } from '../platform/runtime';
+import { createFakeRuntime } from '../platform/runtime/fake';
+import { setSql } from '../platform/sql';
+import { createFakeSql } from '../platform/sql/fake';
+import { installFakes, type Fakes } from '../testing/fakes';
+import { VERSION_CHECK } from './api';
+import { LM_PAGE, offlinePages } from './pages';
+
+let fakes: Fakes;
+let host: Host;
+let missing: string[];
+
+beforeAll(() => import('./LmIndex.vue'), 60_000);
+
+beforeEach(async () => {
+  document.body.replaceChildren();
+  fakes = installFakes({
+    store: {
+      userinfo: JSON.stringify({ token: 'tk', user: { userId: 1 } }),
+      localProject: JSON.stringify({ id: 1, name: '滨江花园' }),
+      db1: 'B',
+      tdb1_1: 'T',
+    },
+  });
+  fakes.server.on(VERSION_CHECK, { json: { status: '0000', data: { state: false } } });
+  setRuntime(createFakeRuntime());
+  setSql(createFakeSql());
+  for (const n of [1, 2])
+    await LM.save({
+      type: '报障报修',
+      typeId: 1,
+      formData: '{}',
+      param1: '感烟',
+      param2: `YG${n}`,
+      param5: 1,
+    });
+  missing = [];
+  host = new Host({
+    registry: { index: async () => ({ default: { render: () => null } }), ...offlinePages } as PageRegistry,
+    onMissingPage: (p) => missing.push(p),
+  });
+  await host.start('index')!.whenLoaded();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.replaceChildren();
+});
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) {
+    await fakes.server.settle();
+    await new Promise((r) => setTimeout(r, 20));
+    await nextTick();
+  }
+};
+
+async function openList(tile = '故障报修') {
+  const win = host.open(LM_PAGE, { extras: { pid: 1, netType: false } }, host.launch())!;
+  await win.whenLoaded();
+  await settle();
+  [...document.querySelectorAll<HTMLElement>('.tile')].find((t) => t.textContent?.includes(tile))!.click();
+  await settle();
+  return win;
+}
+
+const titles = () => [...document.querySelectorAll('.entry-title')].map((e) => e.textContent);
+const button = (text: string) =>
+  [...document.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === text)!;
+
+describe('the list of stored fault reports', () => {
+  it('lists them, opens a new report offline, and refuses the upload on a weak network', async () => {
+    await openList();
+    expect(titles()).toEqual(['感烟YG1', '感烟YG2']);
+    expect(document.querySelector('.footer')!.textContent).toBe('数据加载完毕');
+    button('新增报修').click();
+    expect(missing).toEqual(['html/pages/reportForRepairs/index']);
+    fakes.network.set('3g');
+    button('一键上传').click();
+    expect(fakes.dialogs.toasts).toContain('当前网络弱, 暂时无法上传数据');
+  });
+
+  it('keeps a row whose delete fails, and deletes it on confirmation otherwise', async () => {
+    await openList();
+    const del = vi.spyOn(LM, 'delData').mockResolvedValueOnce(false);
+    document.querySelector<HTMLElement>('.remove')!.click();
+    await settle();
+    expect(fakes.dialogs.confirms[0]!.asked).toMatchObject({ text: '确认清除数据？', title: '系统提示' });
+    fakes.dialogs.answerConfirm(true);
+    await settle();
+    expect(fakes.dialogs.toasts).toContain('删除失败, 请重试');
+    expect(titles()).toEqual(['感烟YG1', '感烟YG2']);
+    del.mockRestore();
+    document.querySelector<HTMLElement>('.remove')!.click();
+    await settle();
+    fakes.dialogs.answerConfirm(true);
+    await new Promise((r) => setTimeout(r, 350));
+    await settle();
+    expect(fakes.dialogs.toasts).toContain('删除成功');
+    expect(titles()).toEqual(['感烟YG2']);
+  });
+
+  it('reloads at most once per 300 ms: three stamps in a burst give two loads', async () => {
+    const win = await openList();
+    await new Promise((r) => setTimeout(r, 350));
+    const loads = vi.spyOn(LM, 'createTable');
+    for (let i = 0; i < 3; i++) {
+      host.fire(win, 'refersh', {});
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    await new Promise((r) => setTimeout(r, 400));
+    await settle();
+    expect(loads).toHaveBeenCalledTimes(2);
+    expect(titles()).toHaveLength(2);
+  });
+
+  it('shows the downloaded fault jobs as none without a package', async () => {
+    await openList('故障任务');
+    expect(document.querySelector('.footer')!.textContent).toBe('暂无数据');
+    expect(button('一键上传')).toBeDefined();
+  });
+});
