@@ -1,5 +1,6 @@
 import { registerAlarms } from './alarms';
 import { registerAuth } from './auth';
+import { registerOrganisation } from './organisation';
 import { registerMessage } from './message';
 import { registerScan } from './scan';
 import { registerSpeech } from './speech';
@@ -20,6 +21,7 @@ export * from './routes';
 // One entry per endpoint family; a new family is a module plus a line here.
 const families: ((routes: RouteTable) => void)[] = [
   registerAuth,
+  registerOrganisation,
   registerScan,
   registerLaunch,
   registerSpeech,

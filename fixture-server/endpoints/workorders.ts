@@ -39,10 +39,13 @@ const signedIn =
     ctx.user ? fn(fields(body), ctx) : {};
 
 function memberName(ctx: HandlerContext, id: unknown): string {
-  for (const name of ['members', 'contacts', 'projectMembers']) {
+  for (const name of ['members', 'contacts']) {
     const m = arr(ctx.state.records[name]).find((r) => sameId(r.id ?? r.userId ?? r.memberId, id));
     if (m) return String(m.realName ?? m.name ?? m.userName ?? id);
   }
+  // memberships: `id` is the membership's own, the user is `memberId`
+  const membership = arr(ctx.state.records.projectMembers).find((r) => sameId(r.memberId, id));
+  if (membership) return String(membership.memberRealName ?? id);
   return `成员${String(id)}`;
 }
 

@@ -4,6 +4,9 @@ import type { PageLoader } from '../platform/host';
 export const corePages: Record<string, PageLoader> = {
   'html/pages/util/barcode': () => import('./scanner/Barcode.vue'),
   'html/pages/util/handleInput': () => import('./scanner/HandleInput.vue'),
+  'html/pages/util/contact/contact': () => import('./choosers/MemberTree.vue'),
+  'html/pages/util/contact': () => import('./choosers/ContactTree.vue'),
+  'html/pages/util/chooseUserv1': () => import('./choosers/RoleChooser.vue'),
   'html/pages/util/map': () => import('./map/MapPicker.vue'),
   'html/pages/util/chooseDate': () => import('./calendar/ChooseDate.vue'),
 };
