@@ -1,15 +1,117 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
+
+type OutputBundle = Rolldown.OutputBundle;
+type OutputChunk = Rolldown.OutputChunk & { viteMetadata?: { importedCss: Set<string> } };
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
 
+/**
+ * The first screen's code is asked for with the entry instead of after it: the launch page's
+ * chunk always, the sign-in page's when no user is stored.
+ */
+function firstScreenPreload(): Plugin {
+  const LAUNCH = /src\/shell\/Launch\.vue$/;
+  const SIGN_IN = /src\/shell\/login\/Login\.vue$/;
+  const chunks = (bundle: OutputBundle) =>
+    Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+  /** A chunk's file and what it imports, less what the entry already brings. */
+  function closure(bundle: OutputBundle, test: RegExp, skip: Set<string>) {
+    const byFile = new Map(chunks(bundle).map((c) => [c.fileName, c]));
+    const start = chunks(bundle).find((c) => c.facadeModuleId && test.test(c.facadeModuleId));
+    const js: string[] = [];
+    const css = new Set<string>();
+    const walk = (chunk: OutputChunk | undefined) => {
+      if (!chunk || skip.has(chunk.fileName) || js.includes(chunk.fileName)) return;
+      js.push(chunk.fileName);
+      chunk.viteMetadata?.importedCss.forEach((f: string) => css.add(f));
+      chunk.imports.forEach((f) => walk(byFile.get(f)));
+    };
+    walk(start);
+    return { js, css: [...css] };
+  }
+  return {
+    name: 'igv-first-screen-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return;
+        const entry = chunks(ctx.bundle).find((c) => c.isEntry);
+        const skip = new Set([...(entry ? [entry.fileName, ...entry.imports] : [])]);
+        const launch = closure(ctx.bundle, LAUNCH, skip);
+        const signIn = closure(ctx.bundle, SIGN_IN, new Set([...skip, ...launch.js]));
+        const links = signIn.js
+          .map((f) => ({ rel: 'modulepreload', href: `./${f}` }))
+          .concat(signIn.css.map((f) => ({ rel: 'preload', href: `./${f}`, as: 'style' })));
+        return [
+          ...launch.js.map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: '', href: `./${f}` },
+            injectTo: 'head' as const,
+          })),
+          ...launch.css.map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `./${f}` },
+            injectTo: 'head' as const,
+          })),
+          {
+            tag: 'script',
+            // the store's key of the signed-in user; nobody stored means the sign-in page comes first
+            children: `if(!localStorage.getItem('igv.userinfo'))for(const a of ${JSON.stringify(links)}){const l=document.createElement('link');Object.assign(l,a);l.crossOrigin='';document.head.appendChild(l)}`,
+            // before the stylesheet, which a classic script would wait for
+            injectTo: 'head-prepend' as const,
+          },
+        ];
+      },
+    },
+  };
+}
+
+/**
+ * The component kit's icon font comes inlined in its stylesheet (34 KB of base64), which would
+ * sit in the CSS every first paint waits for, with a CDN copy as its fallback. It becomes a
+ * file of ours, fetched by the browser only once an icon is drawn; the CDN is dropped.
+ */
+function iconFontFile(): Plugin {
+  const INLINE_FONT =
+    /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) ?format\("woff2"\)(,url\([^)]*\) ?format\("woff"\))?/;
+  return {
+    name: 'igv-icon-font-file',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      let fontFile: string | null = null;
+      for (const asset of Object.values(bundle)) {
+        if (asset.type !== 'asset' || !asset.fileName.endsWith('.css') || typeof asset.source !== 'string')
+          continue;
+        const found = INLINE_FONT.exec(asset.source);
+        if (!found) continue;
+        if (!fontFile) {
+          const ref = this.emitFile({
+            type: 'asset',
+            name: 'vant-icon.woff2',
+            source: Buffer.from(found[1]!, 'base64'),
+          });
+          fontFile = this.getFileName(ref);
+        }
+        const name = fontFile.split('/').pop()!;
+        asset.source = asset.source.replace(INLINE_FONT, `src:url(./${name}) format("woff2")`);
+      }
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     vue(),
+    firstScreenPreload(),
+    iconFontFile(),
     // the app shell is cached by a service worker, so the app opens with no network at all
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // registered by the app once its first screen is up, so the precache does not compete with it
+      injectRegister: false,
       includeAssets: ['icon.svg'],
       manifest: {
         name: 'Ignavo 消防设施运维',
@@ -25,7 +127,7 @@ export default defineConfig({
         icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,wasm,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,svg,png,wasm,woff2,webmanifest}'],
         // the SQL engine's wasm is the largest file the shell needs
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',

@@ -114,7 +114,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
 }
 
 /** Stores the account's sign-in and this version's consent, as an earlier run of the app would have. */
-async function signInBeforeStart(
+export async function signInBeforeStart(
   page: Page,
   server: FixtureServer,
   account: string,

@@ -288,7 +288,13 @@ export async function startFixtureServer(opts: FixtureServerOptions = {}): Promi
       return api(req, res, url.pathname.slice('/api'.length) || '/', url.searchParams);
     }
     if (req.method === 'GET' || req.method === 'HEAD')
-      return serveStatic(staticDir, req.url ?? '/', req.method, res);
+      return serveStatic(
+        staticDir,
+        req.url ?? '/',
+        req.method,
+        res,
+        firstHeader(req.headers['accept-encoding']) ?? '',
+      );
     sendText(res, 405, 'Method Not Allowed\n');
   }
 

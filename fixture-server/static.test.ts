@@ -2,6 +2,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
+import { gunzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { useFixtureServer } from './test-support';
@@ -54,6 +55,27 @@ describe('static files', () => {
     expect(res.headers.get('content-type')).toContain(type);
     expect(res.headers.get('cache-control')).toBe(cache);
     expect(await res.text()).toContain(content);
+  });
+
+  it('compresses text for a client that takes gzip, and only then', async () => {
+    const zipped = await new Promise<{ encoding?: string; body: Buffer }>((resolve, reject) => {
+      request(
+        { host: '127.0.0.1', port: server().port, path: '/main.js', headers: { 'Accept-Encoding': 'gzip' } },
+        (res) => {
+          const parts: Buffer[] = [];
+          res.on('data', (c: Buffer) => parts.push(c));
+          res.on('end', () =>
+            resolve({ encoding: res.headers['content-encoding'], body: Buffer.concat(parts) }),
+          );
+        },
+      )
+        .on('error', reject)
+        .end();
+    });
+    expect(zipped.encoding).toBe('gzip');
+    expect(gunzipSync(zipped.body).toString()).toBe('console.log(1)');
+    const plain = await rawGet(server().port, '/main.js');
+    expect(plain.body).toBe('console.log(1)');
   });
 
   it('answers 404 for a missing file with an extension instead of the app', async () => {

@@ -1,4 +1,5 @@
 import { readFile, stat } from 'node:fs/promises';
+import { gzipSync } from 'node:zlib';
 import type { ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 
@@ -17,6 +18,19 @@ const TYPES: Record<string, string> = {
 
 // These two decide which build the browser runs, so they must be revalidated every time.
 const NO_CACHE = new Set(['index.html', 'sw.js']);
+
+// Text and wasm go out compressed, as any real web server sends them; each file is compressed once.
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.svg', '.json', '.webmanifest', '.wasm', '.txt']);
+const gzipped = new Map<string, { mtime: number; body: Buffer }>();
+
+async function gzipOf(file: string, body: Buffer): Promise<Buffer> {
+  const { mtimeMs } = await stat(file);
+  const kept = gzipped.get(file);
+  if (kept && kept.mtime === mtimeMs) return kept.body;
+  const zipped = gzipSync(body);
+  gzipped.set(file, { mtime: mtimeMs, body: zipped });
+  return zipped;
+}
 
 const NOT_BUILT = 'Ignavo has not been built yet. Run `npm run build`, then reload this page.\n';
 
@@ -37,6 +51,7 @@ export async function serveStatic(
   rawUrl: string,
   method: string,
   res: ServerResponse,
+  acceptEncoding = '',
 ): Promise<void> {
   let path: string;
   try {
@@ -58,11 +73,15 @@ export async function serveStatic(
   else return text(res, 404, 'Not Found\n');
   if (file === index && !(await isFile(index))) return text(res, 404, NOT_BUILT);
 
-  const body = await readFile(file);
+  const raw = await readFile(file);
   const name = file.slice(base.length + 1);
+  const ext = extname(file).toLowerCase();
+  const zip = COMPRESSIBLE.has(ext) && /\bgzip\b/.test(acceptEncoding);
+  const body = zip ? await gzipOf(file, raw) : raw;
   res.writeHead(200, {
-    'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'Content-Type': TYPES[ext] ?? 'application/octet-stream',
     'Content-Length': body.length,
+    ...(zip ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } : {}),
     ...(NO_CACHE.has(name) ? { 'Cache-Control': 'no-cache' } : {}),
   });
   res.end(method === 'HEAD' ? undefined : body);

@@ -6,6 +6,9 @@ import { setupWindow, WindowFrame } from './core/dialogs';
 import { installLengthCap } from './core/inputChecks';
 import { LAUNCH_PAGE, registry } from './pages';
 
+/** After the splash has gone (1.5 s after the launch window starts) and a little more. */
+const SHELL_CACHE_DELAY_MS = 2500;
+
 const host = createHost({
   registry,
   frame: WindowFrame,
@@ -20,7 +23,21 @@ installLengthCap(document);
 document.addEventListener('visibilitychange', () =>
   host.visibilityChanged(document.visibilityState === 'visible'),
 );
-host.start(LAUNCH_PAGE);
+const launch = host.start(LAUNCH_PAGE);
+
+// The shell cache (over a megabyte) is fetched once the first screen is up and the page is idle.
+if (import.meta.env.MODE !== 'development' && 'serviceWorker' in navigator) {
+  void launch?.whenLoaded().then(() =>
+    setTimeout(() => {
+      const register = () =>
+        void navigator.serviceWorker.register('./sw.js', { scope: './' }).catch((e: unknown) => {
+          console.warn('the app shell cannot be kept for offline starts', e);
+        });
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(register, { timeout: 2000 });
+      else register();
+    }, SHELL_CACHE_DELAY_MS),
+  );
+}
 
 if (import.meta.env.VITE_E2E_PAGES) {
   // lets the browser tests reach the host the way a page would

@@ -1,5 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createLaunch, SERVICE_PAGE, SIGN_IN_PAGE, TAG_PAGE, TEXT, type SignedInSeam } from './launch';
+import {
+  createLaunch,
+  HOME_WAIT_MS,
+  SERVICE_PAGE,
+  SIGN_IN_PAGE,
+  TAG_PAGE,
+  TEXT,
+  type SignedInSeam,
+} from './launch';
 import { messageCount } from './launchState';
 import { createFakeDialogs, createFakeNetwork, createFakeStore, useFakeClock } from '../testing/fakes';
 import { createFakeRuntime } from '../platform/runtime/fake';
@@ -71,7 +79,31 @@ describe('start-up', () => {
     expect(t.runtime.splashClosed).toBe(false);
     await clock.advance(1500);
     expect(t.runtime.splashClosed).toBe(true);
+    // the launchpad is a local read: it waits for the home's first answers
+    expect(t.seam.readLaunchpad).not.toHaveBeenCalled();
+    t.launch.homeAnswered();
+    await clock.advance(10);
     expect(t.state.currMenus).toEqual([{ menuId: '1010' }]);
+  });
+
+  it('reads the launchpad once the home is slow to answer, and without a user only once one signs in', async () => {
+    const clock = useFakeClock();
+    const slow = setup({ store: signedIn() });
+    slow.launch.start();
+    await clock.advance(HOME_WAIT_MS - 10);
+    expect(slow.seam.readLaunchpad).not.toHaveBeenCalled();
+    await clock.advance(20);
+    expect(slow.seam.readLaunchpad).toHaveBeenCalledOnce();
+
+    const nobody = setup();
+    nobody.launch.start();
+    await clock.advance(HOME_WAIT_MS + 10);
+    expect(nobody.seam.readLaunchpad).not.toHaveBeenCalled();
+    nobody.kv.set('userinfo', JSON.stringify({ token: 't', user: USER }));
+    nobody.launch.events.delProject(true);
+    nobody.launch.entries.uo();
+    await clock.advance(10);
+    expect(nobody.seam.readLaunchpad).toHaveBeenCalledOnce();
   });
 
   it('opens the sign-in page and starts nothing without a stored user', () => {

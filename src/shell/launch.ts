@@ -29,6 +29,14 @@ const MESSAGE_DEBOUNCE_MS = 1500;
 const BACK_WINDOW_MS = 2000;
 const SPLASH_MS = 1500;
 const NFC_DELAY_MS = 1500;
+/** Local reads wait for the home's first answers, but not longer than this after the start. */
+export const HOME_WAIT_MS = 3000;
+
+/** Runs `fn` when the page has a quiet moment (soon, in any case). */
+function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: 500 });
+  else setTimeout(fn, 0);
+}
 
 /** What the signed-in state does when the launch window sets its user or project. */
 export interface SignedInSeam {
@@ -61,6 +69,11 @@ export interface LaunchControl {
   indexList(pid: unknown): void;
   refersh(msg?: unknown): void;
   messageRefersh(): void;
+  /**
+   * Runs `fn` once the home has its first answers (or has waited long enough) and the page is
+   * idle: local databases must not compete with what the user waits for at a start.
+   */
+  afterHome?(fn: () => void): void;
 }
 
 export interface LaunchDeps {
@@ -90,11 +103,29 @@ export function createLaunch(deps: LaunchDeps) {
   let backOpenUntil: ReturnType<typeof setTimeout> | null = null;
   let noticeShown = false;
   let stopNetwork: (() => void) | null = null;
-  const seam = deps.seam({ state, setProject, showTab, indexList, refersh, messageRefersh });
+  let homeAnswered: () => void = () => {};
+  const homeSettled = new Promise<void>((resolve) => (homeAnswered = resolve));
+  const afterHome = (fn: () => void) => void homeSettled.then(() => whenIdle(fn));
+  const seam = deps.seam({ state, setProject, showTab, indexList, refersh, messageRefersh, afterHome });
+  let launchpadAsked = false;
 
   function setUser(user: LaunchState['user']): void {
     state.user = user;
     seam.userSet(user);
+    if (user) readLaunchpad();
+  }
+
+  /** The launchpad pins kept on this phone, read once there is a user to show them to. */
+  function readLaunchpad(): void {
+    if (launchpadAsked) return;
+    launchpadAsked = true;
+    afterHome(
+      () =>
+        void seam
+          .readLaunchpad()
+          .then((menus) => (state.currMenus = menus))
+          .catch(() => (state.currMenus = [])),
+    );
   }
 
   function setProject(project: LaunchProject | null): void {
@@ -264,10 +295,7 @@ export function createLaunch(deps: LaunchDeps) {
     }
     if (info) setUser(info.user ?? null);
     store.set(LOGIN_STATE, '');
-    void seam
-      .readLaunchpad()
-      .then((menus) => (state.currMenus = menus))
-      .catch(() => (state.currMenus = []));
+    later(HOME_WAIT_MS, homeAnswered);
     later(NFC_DELAY_MS, () => {
       if (runtime.isAndroid()) deps.nfc?.start(() => {}, nfcTag);
     });
@@ -292,6 +320,8 @@ export function createLaunch(deps: LaunchDeps) {
     setLaunchpadOpen,
     /** Puts back the launch window's own status bar style, when it comes to the front again. */
     applyStatusBar,
+    /** The home has its first answers: what waited for them may run. */
+    homeAnswered: () => homeAnswered(),
     openService,
     nfcTag,
     back,

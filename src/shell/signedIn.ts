@@ -204,13 +204,18 @@ export function createSignedIn(deps: SignedInDeps) {
       checkVersion();
       checkProject();
       watchPosition();
-      void canRead(deps.sql())
-        .catch(() => false)
-        .then((on) => {
-          state.useSpeak = on;
-          // the user may have gone while the setting was read
-          if (readJSON<UserInfo>(store, USER_INFO)) channels.openAll();
-        });
+      // the voice setting is local: read when the home has its answers, not before
+      const afterHome = launch.afterHome ?? ((fn: () => void) => fn());
+      afterHome(
+        () =>
+          void canRead(deps.sql())
+            .catch(() => false)
+            .then((on) => {
+              state.useSpeak = on;
+              // the user may have gone while the setting was read
+              if (readJSON<UserInfo>(store, USER_INFO)) channels.openAll();
+            }),
+      );
     }
 
     return {

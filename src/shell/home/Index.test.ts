@@ -48,6 +48,7 @@ const LaunchStandIn = defineComponent({
       setProject: (project: LaunchProject | null) => void (state.project = project),
       setLaunchpadOpen: (open: boolean) => void (state.launchpadOpen = open),
       onReload: () => () => true,
+      homeAnswered: () => {},
     };
     provide(LAUNCH_KEY, launch as unknown as Launch);
     provide(LAUNCH_API_KEY, api as unknown as LaunchApi);
