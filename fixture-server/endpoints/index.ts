@@ -9,6 +9,7 @@ import { registerSms } from './sms';
 import { registerEdition } from './edition';
 import { registerMap } from './map';
 import { registerProjects } from './projects';
+import { registerReports } from './reports';
 import { registerService } from './service';
 import { registerUpload } from './upload';
 import { registerOffline } from './offline';
@@ -30,6 +31,7 @@ const families: ((routes: RouteTable) => void)[] = [
   registerEdition,
   registerMap,
   registerProjects,
+  registerReports,
   registerService,
   registerAlarms,
   registerUpload,

@@ -98,7 +98,26 @@ function tile(req: IncomingMessage, res: ServerResponse): void {
   res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=86400' }).end(svg);
 }
 
+/** Geocoding, answered padded as the service does: `status` 0 for a seeded address, 1 for any other. */
+function geocoding(req: IncomingMessage, res: ServerResponse, ctx: HandlerContext): void {
+  const q = query(req);
+  const address = (q.get('address') ?? '').trim();
+  const callback = q.get('callback') ?? '';
+  const hit = places(ctx).find(
+    (p) => p.address !== '' && (p.address === address || address.endsWith(p.address)),
+  );
+  const centre = DEFAULT_CENTRE;
+  const answer = hit
+    ? { status: 0, result: { location: located(hit, centre), precise: 1, confidence: 80, level: '门址' } }
+    : { status: 1, msg: 'Internal Service Error:无相关结果', results: [] };
+  const text = /^[A-Za-z_$][\w$]*$/.test(callback)
+    ? `${callback}(${JSON.stringify(answer)})`
+    : JSON.stringify(answer);
+  res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8' }).end(text);
+}
+
 export function registerMap(routes: RouteTable): void {
+  routes.get('/map/geocoding/v3/', geocoding);
   routes.get('/map/place/v2/search', search);
   routes.get('/map/place/v2/suggestion', suggestion);
   routes.getUnder('/map/tile/', tile);

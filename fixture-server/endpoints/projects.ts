@@ -124,7 +124,32 @@ function applyJoinProject(body: unknown, ctx: HandlerContext): Envelope {
   return ok(undefined, '申请成功');
 }
 
+/** The caller's keys in a project. */
+export function keysIn(ctx: HandlerContext, projectId: unknown): string[] {
+  const user = ctx.user;
+  if (!user) return [];
+  const row = (ctx.state.records.permissions ?? [])
+    .filter(isRecord)
+    .find(
+      (r) => same(r.projectId, projectId) && (r.userId === undefined || same(r.userId, user.user.userId)),
+    );
+  return Array.isArray(row?.data) ? (row.data as string[]) : [];
+}
+
+function updateProject(body: unknown, ctx: HandlerContext): Envelope {
+  if (!ctx.user) return {};
+  const form = fields(body);
+  const project = projectsOf(ctx).find((p) => same(p.id, form.id) && p.valid !== 0);
+  if (!project) return refuse('项目不存在');
+  if (!keysIn(ctx, project.id).includes('project:edit')) return refuse('您没有编辑该项目的权限');
+  if (blank(form.name)) return refuse('项目名称不能为空');
+  const { id: _id, createBy: _createBy, ...changes } = form;
+  Object.assign(project, structuredClone(changes), { name: String(form.name) });
+  return ok(undefined, '修改成功');
+}
+
 export function registerProjects(routes: RouteTable): void {
+  routes.post('/project/updateProject', updateProject);
   routes.post('/project/findMyProjectAndCount', myProjects);
   routes.post('/dict/list', dictList);
   routes.post('/project/addProject', addProject);

@@ -8,5 +8,7 @@ export const corePages: Record<string, PageLoader> = {
   'html/pages/util/contact': () => import('./choosers/ContactTree.vue'),
   'html/pages/util/chooseUserv1': () => import('./choosers/RoleChooser.vue'),
   'html/pages/util/map': () => import('./map/MapPicker.vue'),
+  'html/pages/util/search': () => import('./search/SearchPage.vue'),
+  'html/pages/util/pdf/index': () => import('./pdf/PdfPage.vue'),
   'html/pages/util/chooseDate': () => import('./calendar/ChooseDate.vue'),
 };

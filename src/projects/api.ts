@@ -132,3 +132,47 @@ export async function membershipWaiting(request?: Request): Promise<boolean> {
   );
   return r.kind === 'ok' && r.data.records[0]?.needDealt === 1;
 }
+
+// --- one project: its record, the caller's keys in it, its update ---
+
+const optionalText = v.optional(v.nullable(text), '');
+const ProjectRecord = v.object({
+  id: num(0),
+  name: optionalText,
+  code: optionalText,
+  companyId: v.optional(v.nullable(v.union([v.number(), v.string()])), undefined),
+  companyName: optionalText,
+  companyType: optionalText,
+  companyTypeId: optionalText,
+  companyTypeName: optionalText,
+  detailAddress: optionalText,
+  longitude: optionalText,
+  latitude: optionalText,
+  areaCode: optionalText,
+  createBy: optionalText,
+  realName: optionalText,
+  valid: v.optional(v.nullable(num(1)), 1),
+});
+export type ProjectDetail = v.InferOutput<typeof ProjectRecord>;
+
+export function getById(id: unknown, request?: Request) {
+  return exchange('/project/getById', { id }, ProjectRecord, { request });
+}
+
+const Keys = v.pipe(
+  v.array(v.unknown()),
+  v.transform((keys) => keys.filter((k): k is string => typeof k === 'string')),
+);
+
+export function getPermission(projectId: unknown, userId: unknown, request?: Request) {
+  return exchange('/projectUserRole/getPermission', { projectId, userId }, Keys, { request });
+}
+
+export function updateProject(body: Record<string, unknown>, request?: Request) {
+  return exchange('/project/updateProject', body, v.unknown(), { request });
+}
+
+/** The project form's creation: the reply's new project, read as the wizard's. */
+export function addProjectFromForm(body: Record<string, unknown>, request?: Request) {
+  return exchange('/project/addProject', body, Created, { request });
+}

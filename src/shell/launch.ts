@@ -227,6 +227,11 @@ export function createLaunch(deps: LaunchDeps) {
     state.lm = isGoodNetwork(state.netType) ? !rm : true;
   }
 
+  /** The settings page switched the announcements: they follow at once. */
+  function set(detail: unknown): void {
+    state.useSpeak = detail === true;
+  }
+
   function delProject(_detail?: unknown): void {
     setProject(null);
     if (state.route !== '/') showTab('/');
@@ -331,7 +336,7 @@ export function createLaunch(deps: LaunchDeps) {
       return () => reloaders.get(route) === fn && reloaders.delete(route);
     },
     entries: { indexList, refersh, messageRefersh, changeCp, uo, scaned },
-    events: { newProject, chooseProject, lm, delProject },
+    events: { newProject, chooseProject, lm, delProject, set },
   };
 }
 

@@ -11,4 +11,5 @@ export const shellPages: Record<string, PageLoader> = {
   'html/pages/login/fp': () => import('./login/ForgotPassword.vue'),
   'html/pages/login/reset': () => import('./login/ResetPage.vue'),
   'html/pages/login/login': () => import('./login/Login.vue'),
+  'html/pages/user/setting': () => import('./user/SettingsPage.vue'),
 };
