@@ -64,7 +64,7 @@ describe('assigning a work order in the browser', () => {
     const app = await openApp(browser(), { signedInAs: 'demo', project: DEMO_PROJECT });
     try {
       const { page } = app;
-      const view = await openDetail(page, 101);
+      const view = await openDetail(page, 9002);
       expect(await view.locator('.wo-bar__btn').allTextContents()).toEqual(['关闭任务', '指派任务']);
       await view.locator('.wo-bar__btn', { hasText: '指派任务' }).click();
       const form = windowOf(page, ASSIGN);
@@ -76,9 +76,9 @@ describe('assigning a work order in the browser', () => {
       expect(sent).toHaveLength(1);
       const body = sent[0]!.body as Record<string, unknown>;
       expect(body).toMatchObject({
-        id: 101,
-        taskId: 'T101-1',
-        jobUserId: 'JU101',
+        id: 9002,
+        taskId: 'T9002-1',
+        jobUserId: 'JU9002',
         operatorIds: people(10)
           .map((m) => m.id)
           .join(','),
@@ -105,7 +105,7 @@ describe('assigning a work order in the browser', () => {
     const app = await openApp(browser(), { signedInAs: 'demo', project: DEMO_PROJECT });
     try {
       const { page } = app;
-      const view = await openDetail(page, 101);
+      const view = await openDetail(page, 9002);
       await view.locator('.wo-bar__btn', { hasText: '指派任务' }).click();
       const form = windowOf(page, ASSIGN);
       await form.locator('.wo-form__section').first().waitFor();
@@ -116,9 +116,9 @@ describe('assigning a work order in the browser', () => {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', Authentication: 'demo-token-0001' },
         body: JSON.stringify({
-          id: 101,
-          taskId: 'T101-1',
-          jobUserId: 'JU101',
+          id: 9002,
+          taskId: 'T9002-1',
+          jobUserId: 'JU9002',
           operatorIds: '11',
           checkOne: '12',
           urgentLevel: '1',
@@ -151,13 +151,13 @@ describe('assigning a work order in the browser', () => {
   it('restarts a closed job once and rebuilds the bar', async () => {
     const app = await openApp(browser(), { signedInAs: 'demo', project: DEMO_PROJECT });
     try {
-      const view = await openDetail(app.page, 107);
+      const view = await openDetail(app.page, 9044);
       expect(await view.locator('.wo-bar__btn').allTextContents()).toEqual(['重新启动']);
       await view.locator('.wo-bar__btn').dblclick();
       await expect
         .poll(() => view.locator('.wo-bar__btn').allTextContents())
         .toEqual(['关闭任务', '指派任务']);
-      expect(app.server.state.requests('/warningJob/openAgain').map((r) => r.body)).toEqual([{ id: 107 }]);
+      expect(app.server.state.requests('/warningJob/openAgain').map((r) => r.body)).toEqual([{ id: 9044 }]);
       await expect.poll(() => view.locator('.wo-main').textContent()).toContain('待指派');
     } finally {
       await app.close();

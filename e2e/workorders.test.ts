@@ -28,8 +28,8 @@ describe('the work-order detail in the browser', () => {
   it('shows a job, its advice and progress, loads each tab once and previews its photos', async () => {
     const app = await openApp(browser(), { signedInAs: 'demo', project: DEMO_PROJECT });
     try {
-      const view = await openDetail(app.page, { eid: 102, para: 1, pid: 1 });
-      await expect.poll(() => view.locator('.wo-main').textContent()).toContain('BJ202612280102');
+      const view = await openDetail(app.page, { eid: 9009, para: 1, pid: 1 });
+      await expect.poll(() => view.locator('.wo-main').textContent()).toContain('BJ20261229009');
       await expect.poll(() => view.locator('.wo-advice').textContent()).toContain('用吹气球清洁迷宫腔');
       expect(await view.locator('.wo-advice').textContent()).toContain('暂无~');
       expect(await view.locator('.wo-advice').textContent()).not.toContain('误报');
@@ -39,7 +39,7 @@ describe('the work-order detail in the browser', () => {
       await expect
         .poll(() => view.locator('.wo-progress__waiting').textContent())
         .toContain('当前待 张伟、李娜 处理');
-      await expect.poll(() => view.locator('.wo-panel').first().textContent()).toContain('AL2026122800102');
+      await expect.poll(() => view.locator('.wo-panel').first().textContent()).toContain('BJ202612210010');
 
       for (const label of ['派单详情', '处理详情', '审核详情', '派单详情', '处理详情']) {
         await view.locator('.van-tab', { hasText: label }).click();

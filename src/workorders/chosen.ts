@@ -1,27 +1,16 @@
-// The member selection exchanged with the member chooser through the stored key `choosed`.
-import { KEYS } from '../core/keys';
-import { kv, readJSON, writeJSON, type KeyValueStore } from '../platform/store';
+// The member selection exchanged with the shared member chooser through the stored key `choosed`.
+import { FIRST_LEVEL, TREE_PAGE, readChoosed, writeChoosed } from '../core/choosers/memberRules';
+import { kv, type KeyValueStore } from '../platform/store';
 import type { Member } from './assign';
 
-export const CHOOSER_PAGE = 'html/pages/util/contact/contact';
-export const CHOOSER_FIRST_LEVEL = 'fctNew';
+export const CHOOSER_PAGE = TREE_PAGE;
+export const CHOOSER_FIRST_LEVEL = FIRST_LEVEL;
 
-/** The stored selection; entries that are not members are passed over, unreadable text is none. */
-export function readChosen(store: KeyValueStore = kv()): Member[] {
-  const list = readJSON<unknown>(store, KEYS.choosed);
-  if (!Array.isArray(list)) return [];
-  return list.flatMap((m: unknown) => {
-    if (m === null || typeof m !== 'object') return [];
-    const { id, name } = m as { id?: unknown; name?: unknown };
-    if (id === undefined || id === null || id === '') return [];
-    return [{ id: String(id), name: name === undefined || name === null ? '' : String(name) }];
-  });
-}
+export const readChosen = (store: KeyValueStore = kv()): Member[] => readChoosed(store);
 
 export function writeChosen(list: readonly Member[], store: KeyValueStore = kv()): void {
-  writeJSON(
+  writeChoosed(
     store,
-    KEYS.choosed,
     list.map(({ id, name }) => ({ id, name })),
   );
 }

@@ -4,4 +4,7 @@ import { OPERATION_PAGES, VIEW_PAGE } from './paths';
 export const workOrderPages: Record<string, PageLoader> = {
   [VIEW_PAGE]: () => import('./WoView.vue'),
   [OPERATION_PAGES.assign]: () => import('./AssignJob.vue'),
+  [OPERATION_PAGES.deal]: () => import('./WoDeal.vue'),
+  [OPERATION_PAGES.check]: () => import('./WoCheck.vue'),
+  [OPERATION_PAGES.close]: () => import('./WoClose.vue'),
 };

@@ -15,6 +15,8 @@ export interface TakeOptions {
   lm?: boolean;
   /** The place text sent as `waterMarkText`. */
   wt?: string;
+  /** Online: hand the picture to the phone's gallery as well (its outcome is ignored). */
+  gallery?: boolean;
   camera?: CameraService;
   ui?: DialogService;
   /** The resize step; tests put a quicker one in. */
@@ -44,6 +46,8 @@ export async function takeSitePhoto(options: TakeOptions = {}): Promise<string |
       return null;
     }
     if (options.lm) return dataUrl;
+    if (options.gallery)
+      void (options.camera ?? realCamera()).saveToGallery(shot.picture).catch(() => undefined);
     const result = await commonUpImage(dataUrl, dateFormate(new Date()), options.wt ?? '', {
       ...options.upload,
       onProgress: (sent, total) => {

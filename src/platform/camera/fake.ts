@@ -21,6 +21,8 @@ export interface FakeCamera extends CameraService {
   still: PictureResult | Promise<PictureResult>;
   /** How many stills were asked for. */
   stills: number;
+  /** The pictures handed to the gallery, oldest first. */
+  readonly saved: Blob[];
 }
 
 export function createFakeCamera(): FakeCamera {
@@ -32,6 +34,11 @@ export function createFakeCamera(): FakeCamera {
     picture: { kind: 'cancelled' },
     still: { kind: 'cancelled' },
     stills: 0,
+    saved: [],
+    saveToGallery: async (picture) => {
+      fake.saved.push(picture);
+      return { kind: 'saved' };
+    },
     running: () => fake.feeds.filter((f) => !f.stopped),
     async open(facing = 'back'): Promise<CameraResult> {
       fake.opened.push(facing);

@@ -21,6 +21,9 @@ export type CameraResult =
 
 export type PictureResult = { kind: 'picked'; picture: Blob } | { kind: 'cancelled' };
 
+/** Keeping a picture in the phone's gallery as well; a browser has no gallery to write to. */
+export type GallerySaveResult = { kind: 'saved' } | { kind: 'unavailable' };
+
 export interface CameraService {
   /** Starts a camera, the back one by default. */
   open(facing?: Facing): Promise<CameraResult>;
@@ -28,4 +31,6 @@ export interface CameraService {
   pickPicture(): Promise<PictureResult>;
   /** One still from the phone's camera app (no gallery); call it from the tap that asks for it. */
   takePicture(): Promise<PictureResult>;
+  /** Saves the picture to the phone's gallery too; a browser answers unavailable. */
+  saveToGallery(picture: Blob): Promise<GallerySaveResult>;
 }

@@ -56,6 +56,8 @@ export function createWebCamera(win: Window = window): CameraService {
     },
     pickPicture: () => chooseFile(win, false),
     takePicture: () => chooseFile(win, true),
+    // a web page cannot write into the phone's gallery
+    saveToGallery: async () => ({ kind: 'unavailable' }),
   };
 }
 

@@ -1,0 +1,140 @@
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { DEMO_PROJECT, openApp, useBrowser, windowIds, windowOf } from './harness';
+
+const browser = useBrowser();
+
+type Hook = {
+  __igv: {
+    host: {
+      open(path: string, options: { extras: Record<string, unknown> }): unknown;
+      call(target: string, name: string, ...args: unknown[]): void;
+    };
+  };
+};
+
+const LIST = 'html/pages/events/index';
+const VIEW = 'html/pages/wov1/woView';
+const ASSIGN = 'html/pages/wov1/appointv1';
+
+async function openList(page: Page) {
+  await page.locator('.igv-window').first().waitFor();
+  await page.waitForSelector('#splash', { state: 'detached' });
+  await page.evaluate(
+    (path) =>
+      (window as unknown as Hook).__igv.host.open(path, { extras: { iotType: 1, sysId: 2, alarmType: 1 } }),
+    LIST,
+  );
+  const list = windowOf(page, LIST);
+  await list.locator('.alarm-row').first().waitFor();
+  return list;
+}
+
+/** A finger's swipe to the left over the row. */
+async function swipe(row: Locator) {
+  await row.locator('.van-swipe-cell__wrapper').evaluate(async (el) => {
+    const box = el.getBoundingClientRect();
+    const y = box.top + box.height / 2;
+    const touch = (x: number) =>
+      new Touch({ identifier: 1, target: el, clientX: x, clientY: y, pageX: x, pageY: y });
+    const fire = (type: string, x: number) =>
+      el.dispatchEvent(
+        new TouchEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          touches: type === 'touchend' ? [] : [touch(x)],
+          changedTouches: [touch(x)],
+        }),
+      );
+    const start = box.right - 20;
+    fire('touchstart', start);
+    for (let dx = 20; dx <= 240; dx += 20) {
+      fire('touchmove', start - dx);
+      await new Promise((r) => setTimeout(r, 16));
+    }
+    fire('touchend', start - 240);
+  });
+}
+
+describe('work orders from the alarm list', () => {
+  it('opens the job of an alarm that has one', async () => {
+    const app = await openApp(browser(), { signedInAs: 'demo', project: DEMO_PROJECT });
+    try {
+      const list = await openList(app.page);
+      const row = list
+        .locator('.alarm-row')
+        .filter({ has: app.page.locator('.alarm-row__button--view') })
+        .first();
+      await swipe(row);
+      await row.locator('.alarm-row__button--view').click();
+      const view = windowOf(app.page, VIEW);
+      await expect.poll(() => view.locator('.wo-main').textContent()).toContain('任务编号');
+      await expect.poll(() => view.locator('.van-tab__panel:visible').textContent()).toContain('报警编号');
+      expect(app.server.requests('/job/jobInfo')).toHaveLength(1);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('assigns an alarm without a job once for a double tap; the list shows its new job', async () => {
+    const app = await openApp(browser(), { signedInAs: 'demo', project: DEMO_PROJECT });
+    const { page, server } = app;
+    try {
+      const list = await openList(page);
+      const row = list
+        .locator('.alarm-row')
+        .filter({ has: page.locator('.alarm-row__button--assign') })
+        .first();
+      const id = await row.getAttribute('data-id');
+      await swipe(row);
+      await row.locator('.alarm-row__button--assign').click();
+      const form = windowOf(page, ASSIGN);
+      await form.locator('.wo-form__section').first().waitFor();
+      // the member chooser's "确定": the selection into `choosed`, then its entry point
+      const choose = (tag: string, members: { id: string; name: string }[]) =>
+        page.evaluate(
+          ({ tag, members, id }) => {
+            localStorage.setItem('igv.choosed', JSON.stringify(members));
+            (window as unknown as Hook).__igv.host.call(id, 'chooseContact', tag);
+          },
+          { tag, members, id: ASSIGN },
+        );
+      await choose(
+        'operator',
+        Array.from({ length: 12 }, (_, i) => ({ id: String(11 + i), name: `成员${11 + i}` })),
+      );
+      await expect
+        .poll(() => page.locator('.van-toast:visible .van-toast__text').last().textContent())
+        .toBe('当前最多选择10人!');
+      await choose('checkOne', [{ id: '30', name: '王磊' }]);
+      await form.locator('.van-radio', { hasText: '高' }).click();
+      await form.locator('.wo-form__field').click();
+      await form.locator('.van-picker__confirm').click();
+      // the time cancelled: the end of the chosen day
+      await form.locator('.van-picker__cancel').click();
+      await expect
+        .poll(() => form.locator('.wo-form__field input').inputValue())
+        .toMatch(/^\d{4}-\d{2}-\d{2} 23:59$/);
+      const deadline = await form.locator('.wo-form__field input').inputValue();
+      await form.locator('.wo-form__actions .van-button').dblclick();
+      await expect.poll(() => windowIds(page)).not.toContain(ASSIGN);
+      expect(server.requests('/warningJob/batchAddAlarmWarningJobs').map((r) => r.body)).toEqual([
+        {
+          dispatchDescription: '',
+          endTime: `${deadline}:00`,
+          operatorIds: '11,12,13,14,15,16,17,18,19,20',
+          checkOne: '30',
+          urgentLevel: '3',
+          agree: 1,
+          alarmIds: [id],
+        },
+      ]);
+      const again = list.locator(`.alarm-row[data-id="${id}"]`);
+      await expect.poll(() => again.locator('.alarm-row__button--view').count()).toBe(1);
+      expect(await again.textContent()).toContain(' · ');
+      expect(await again.locator('.alarm-row__button--view').innerText()).toMatch(/查看\s*任务/);
+    } finally {
+      await app.close();
+    }
+  });
+});
