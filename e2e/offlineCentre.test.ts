@@ -89,7 +89,8 @@ describe('the offline task centre', () => {
     const { page, server } = app;
     try {
       const centre = await openCentre(app);
-      expect(await page.evaluate(() => localStorage.getItem('igv.local_model'))).toBe('true');
+      // the layer is there before the centre's screen has loaded and switched offline mode on
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('igv.local_model'))).toBe('true');
       await centre.getByText('未找到本地资源包').waitFor();
       expect(await centre.getByText('资源包: 基础数据(下载)、任务数据(下载)').isVisible()).toBe(true);
       expect(await centre.getByRole('button', { name: '跳过' }).count()).toBe(0);
