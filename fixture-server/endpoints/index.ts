@@ -1,4 +1,5 @@
 import { registerAlarms } from './alarms';
+import { registerReplace } from './replace';
 import { registerAuth } from './auth';
 import { registerOrganisation } from './organisation';
 import { registerMessage } from './message';
@@ -35,6 +36,7 @@ const families: ((routes: RouteTable) => void)[] = [
   registerReports,
   registerService,
   registerAlarms,
+  registerReplace,
   registerUpload,
   registerUser,
   registerOffline,
