@@ -49,7 +49,8 @@ const KEPT = ['name', 'detailAddress', 'positiveFloorSize', 'negativeFloorSize']
 const NUMBERS = ['longitude', 'latitude', 'areaCode', 'buildHigh', 'acreage'] as const;
 
 function take(target: Building, body: Record<string, unknown>): void {
-  for (const k of KEPT) if (body[k] !== undefined) (target as unknown as Record<string, unknown>)[k] = body[k];
+  for (const k of KEPT)
+    if (body[k] !== undefined) (target as unknown as Record<string, unknown>)[k] = body[k];
   for (const k of NUMBERS) if (body[k] !== undefined) target[k] = Number(body[k]);
 }
 
@@ -104,7 +105,8 @@ function updateBuild(body: unknown, ctx: HandlerContext): Envelope {
   if (!found) return refuse('建筑不存在');
   const counts = [found.positiveFloorSize, found.negativeFloorSize].map(String).join();
   take(found, f);
-  if ([found.positiveFloorSize, found.negativeFloorSize].map(String).join() !== counts) makeFloors(ctx, found);
+  if ([found.positiveFloorSize, found.negativeFloorSize].map(String).join() !== counts)
+    makeFloors(ctx, found);
   return ok(undefined, '修改成功');
 }
 

@@ -22,7 +22,9 @@ export interface SiteSource {
 }
 
 const asIdName = (r: Record<string, unknown>): IdName | null =>
-  (typeof r.id === 'number' || (typeof r.id === 'string' && r.id !== '')) ? { id: r.id, name: String(r.name ?? '') } : null;
+  typeof r.id === 'number' || (typeof r.id === 'string' && r.id !== '')
+    ? { id: r.id, name: String(r.name ?? '') }
+    : null;
 
 export function createSiteSource(options: SiteSourceOptions): SiteSource {
   const lm = options.lm ?? LM;
@@ -52,7 +54,9 @@ export function createSiteSource(options: SiteSourceOptions): SiteSource {
         const r = await listFloors(buildId, options.api);
         return r.ok ? { ok: true, rows: r.data } : { ok: false };
       }
-      const rows = await readPackage('SELECT id, name FROM floor WHERE buildId = ? ORDER BY orderNum', [buildId]);
+      const rows = await readPackage('SELECT id, name FROM floor WHERE buildId = ? ORDER BY orderNum', [
+        buildId,
+      ]);
       return { ok: true, rows: idNames(rows) };
     },
   };
