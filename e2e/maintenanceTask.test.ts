@@ -238,5 +238,5 @@ function places(i: number): string {
     '地下车库【B1】A区',
     '地下车库【B2】C区',
   ];
-  return all[i % all.length];
+  return all[i % all.length] ?? '';
 }

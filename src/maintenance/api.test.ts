@@ -4,7 +4,8 @@ import type { ServerReply } from '../core/types';
 import { maintenanceApi, type TaskDevice } from './api';
 import { FOOTER } from './taskView';
 
-const replying = (reply: ServerReply<unknown>) => vi.fn(<T>() => Promise.resolve(reply as ServerReply<T>));
+type Request = NonNullable<NonNullable<Parameters<typeof maintenanceApi>[0]>['request']>;
+const replying = (reply: ServerReply<unknown>) => vi.fn(() => Promise.resolve(reply)) as unknown as Request;
 
 describe('the maintenance task requests', () => {
   it('reads a task record with defaults, and nothing from a refusal or a reply of the wrong shape', async () => {
@@ -34,8 +35,8 @@ describe('the maintenance task requests', () => {
   });
 
   it('sends the tab, keyword and task in t, and a "0000" reply without rows ends loading with the footer asking again', async () => {
-    const request = vi.fn(<T>() => Promise.resolve({ status: '0000', data: { pages: 2 } } as ServerReply<T>));
-    const api = maintenanceApi({ request, toast: vi.fn() });
+    const request = vi.fn(() => Promise.resolve({ status: '0000', data: { pages: 2 } }));
+    const api = maintenanceApi({ request: request as unknown as Request, toast: vi.fn() });
     const list = usePagedList<TaskDevice>({
       footer: FOOTER,
       onRefused: 'retry',
