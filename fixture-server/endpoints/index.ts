@@ -1,6 +1,7 @@
 import { registerAlarms } from './alarms';
 import { registerReplace } from './replace';
 import { registerAuth } from './auth';
+import { registerBuildings } from './buildings';
 import { registerOrganisation } from './organisation';
 import { registerMessage } from './message';
 import { registerScan } from './scan';
@@ -8,6 +9,7 @@ import { registerSpeech } from './speech';
 import { registerLaunch } from './launch';
 import { registerSms } from './sms';
 import { registerEdition } from './edition';
+import { registerMaintenance } from './maintenance';
 import { registerMap } from './map';
 import { registerProjects } from './projects';
 import { registerReports } from './reports';
@@ -32,11 +34,13 @@ const families: ((routes: RouteTable) => void)[] = [
   registerMessage,
   registerEdition,
   registerMap,
+  registerMaintenance,
   registerProjects,
   registerReports,
   registerService,
   registerAlarms,
   registerReplace,
+  registerBuildings,
   registerUpload,
   registerUser,
   registerOffline,
