@@ -148,5 +148,7 @@ export default defineConfig({
     // the size script reads the manifest to measure what the launch page loads first
     manifest: true,
     chunkSizeWarningLimit: 600,
+    // the chat's animated pictures restart by a query on their address, which a data URL cannot take
+    assetsInlineLimit: (file) => (file.includes('/assets/service/') ? false : undefined),
   },
 });

@@ -149,10 +149,105 @@ function updateProject(body: unknown, ctx: HandlerContext): Envelope {
 }
 
 export function registerProjects(routes: RouteTable): void {
+  registerProjectAdmin(routes);
   routes.post('/project/updateProject', updateProject);
   routes.post('/project/findMyProjectAndCount', myProjects);
   routes.post('/dict/list', dictList);
   routes.post('/project/addProject', addProject);
   routes.post('/project/checkProjectCode', checkProjectCode);
   routes.post('/project/applyJoinProject', applyJoinProject);
+}
+
+// --- transfer, delete and invitations ---
+
+const PROVED_MS = 10 * 60_000;
+
+/** The caller administers the project and proved their own phone by a code a moment ago. */
+function mayManage(ctx: HandlerContext, projectId: unknown): boolean {
+  const user = ctx.user;
+  if (!user) return false;
+  const admin = membershipsOf(ctx).some(
+    (m) => same(m.projectId, projectId) && same(m.userId, user.user.userId) && m.memberType === 1,
+  );
+  const proved = (ctx.state.records.codeChecks ?? [])
+    .filter(isRecord)
+    .some((c) => c.mobile === user.user.mobile && Date.now() - Number(c.at) < PROVED_MS);
+  return admin && proved;
+}
+
+interface MemberRow {
+  id: number;
+  projectId: number;
+  memberId: number;
+  memberRealName?: string;
+  memberMobile?: string;
+  memberType?: number;
+}
+const membersOf = (ctx: HandlerContext) => (ctx.state.records.projectMembers ??= []) as MemberRow[];
+
+function findUserByMobile(body: unknown, ctx: HandlerContext): Envelope {
+  const mobile = String(fields(body).mobile ?? '');
+  const seedUser = ctx.state.users.find((u) => u.user.mobile === mobile);
+  if (seedUser) return ok({ userId: seedUser.user.userId, realName: seedUser.user.realName, mobile });
+  const member = membersOf(ctx).find((m) => m.memberMobile === mobile);
+  return member
+    ? ok({ userId: member.memberId, realName: member.memberRealName ?? '', mobile })
+    : refuse('用户不存在');
+}
+
+function checkProjectUser(body: unknown, ctx: HandlerContext): Envelope {
+  if (!ctx.user) return {};
+  const { projectId, memberMobile } = fields(body);
+  const member = membersOf(ctx).find((m) => same(m.projectId, projectId) && m.memberMobile === memberMobile);
+  if (!member) return refuse('该用户不是项目成员');
+  return ok({ memberId: member.memberId, id: member.id });
+}
+
+function confirmProjectTransfer(body: unknown, ctx: HandlerContext): Envelope {
+  const user = ctx.user;
+  if (!user) return {};
+  const { projectId, memberId, id } = fields(body);
+  if (!mayManage(ctx, projectId)) return refuse('无权转让该项目');
+  const member = membersOf(ctx).find(
+    (m) => same(m.id, id) && same(m.memberId, memberId) && same(m.projectId, projectId),
+  );
+  if (!member) return refuse('该用户不是项目成员');
+  const memberships = membershipsOf(ctx);
+  const mine = memberships.find((m) => same(m.projectId, projectId) && same(m.userId, user.user.userId));
+  if (mine) mine.memberType = 2;
+  const theirs = memberships.find((m) => same(m.projectId, projectId) && same(m.userId, memberId));
+  if (theirs) theirs.memberType = 1;
+  else memberships.push({ projectId: Number(projectId), userId: Number(memberId), memberType: 1 });
+  for (const m of membersOf(ctx)) {
+    if (!same(m.projectId, projectId)) continue;
+    if (same(m.memberId, memberId)) m.memberType = 1;
+    else if (same(m.memberId, user.user.userId)) m.memberType = 2;
+  }
+  return ok(undefined, '转让成功');
+}
+
+function deleteProject(body: unknown, ctx: HandlerContext): Envelope {
+  if (!ctx.user) return {};
+  const id = fields(body).id;
+  const project = projectsOf(ctx).find((p) => same(p.id, id) && p.valid !== 0);
+  if (!project) return refuse('项目不存在');
+  if (!mayManage(ctx, id)) return refuse('无权删除该项目');
+  project.valid = 0;
+  return ok(undefined, '删除成功');
+}
+
+async function inviteMemberQr(body: unknown, ctx: HandlerContext): Promise<Envelope> {
+  if (!ctx.user) return {};
+  const content = fields(body).content;
+  if (typeof content !== 'string' || content === '') return refuse('内容不能为空');
+  const { toDataURL } = await import('qrcode');
+  return ok(await toDataURL(content, { width: 360, margin: 1 }));
+}
+
+export function registerProjectAdmin(routes: RouteTable): void {
+  routes.post('/user/findByMobile', findUserByMobile);
+  routes.post('/basic/projectMember/checkProjectUser', checkProjectUser);
+  routes.post('/basic/projectMember/confirmProjectTransfer', confirmProjectTransfer);
+  routes.post('/project/deleteProject', deleteProject);
+  routes.post('/basic/projectMember/getInviteMemberQr', inviteMemberQr);
 }

@@ -15,10 +15,13 @@ function getCode(body: unknown): Envelope {
   return ok(undefined, '验证码已发送');
 }
 
-function checkCode(body: unknown): Envelope {
+function checkCode(body: unknown, { state }: HandlerContext): Envelope {
   const { code, mobile } = fields(body);
   if (!mobileOk(mobile)) return refuse('手机号格式不正确');
-  return code === ACCEPTED_CODE ? ok(true, '验证成功') : refuse('验证码错误');
+  if (code !== ACCEPTED_CODE) return refuse('验证码错误');
+  // remembered, so actions that need a proved phone can ask for a recent check
+  (state.records.codeChecks ??= []).push({ mobile, at: Date.now() });
+  return ok(true, '验证成功');
 }
 
 function verificationLogin(body: unknown, { state }: HandlerContext): Envelope {

@@ -48,6 +48,11 @@ export function imOf(state: FixtureState): ImService {
   return im;
 }
 
+const AGENT_PHOTO = 'agent-photo';
+const AGENT_PHOTO_SVG = Buffer.from(
+  '<svg xmlns="http://www.w3.org/2000/svg" width="480" height="360"><rect width="480" height="360" fill="#d6e4ff"/><rect x="180" y="60" width="120" height="220" rx="10" fill="#d9363e"/><circle cx="240" cy="140" r="30" fill="#fff"/><text x="240" y="330" font-size="28" text-anchor="middle" fill="#333">3F 东侧 消火栓</text></svg>',
+);
+
 /** How long the service side takes to answer, in ms. */
 const REPLY_MS = 250;
 
@@ -60,6 +65,7 @@ export class ImService {
   private nextRecognise: { text?: string; fail?: boolean }[] = [];
   private readonly files = new Map<string, { type: string; bytes: Buffer }>();
   private timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly pictured = new Set<string>();
   readonly appId = FIXTURE_APP_ID;
 
   constructor(private readonly state: FixtureState) {}
@@ -82,6 +88,7 @@ export class ImService {
   private resetSessions() {
     for (const s of this.sessions) s.socket.terminate();
     this.sessions.clear();
+    this.pictured.clear();
     this.log = [];
     this.nextOps = [];
     this.nextRecognise = [];
@@ -403,13 +410,22 @@ export class ImService {
     if (g.agent) {
       // a signed-in agent answers by hand
       if (this.hasSession(g.agent)) return;
-      if (m.kind === 'text')
-        this.later(() =>
-          this.say(g, g.agent!, {
-            kind: 'text',
-            text: `${w.accounts.get(g.agent!)?.nick ?? '客服'}已收到：${m.text ?? ''}`,
-          }),
-        );
+      if (m.kind !== 'text') return;
+      const agent = g.agent;
+      this.later(() => {
+        this.say(g, agent, {
+          kind: 'text',
+          text: `${w.accounts.get(agent)?.nick ?? '客服'}已收到：${m.text ?? ''}`,
+        });
+        // the first answer comes with a picture of the site
+        if (this.pictured.has(g.groupID)) return;
+        this.pictured.add(g.groupID);
+        const at = `/im/files/${AGENT_PHOTO}`;
+        this.say(g, agent, {
+          kind: 'image',
+          images: [0, 1, 2].map((v) => ({ url: `${at}?v=${v}`, imageUrl: `${at}?v=${v}` })),
+        });
+      });
       return;
     }
     if (m.kind !== 'text' || !w.isMember(g, ROBOT)) return;
@@ -446,6 +462,10 @@ export class ImService {
         .writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' })
         .end(JSON.stringify(value));
     const path = url.pathname.slice('/im'.length);
+    if (req.method === 'GET' && path === `/files/${AGENT_PHOTO}`) {
+      res.writeHead(200, { 'Content-Type': 'image/svg+xml' }).end(AGENT_PHOTO_SVG);
+      return;
+    }
     if (req.method === 'GET' && path.startsWith('/files/')) {
       const file = this.files.get(path.slice('/files/'.length));
       if (!file) return void res.writeHead(404).end();

@@ -176,3 +176,29 @@ export function updateProject(body: Record<string, unknown>, request?: Request) 
 export function addProjectFromForm(body: Record<string, unknown>, request?: Request) {
   return exchange('/project/addProject', body, Created, { request });
 }
+
+// --- transfer and delete ---
+
+/** Any request whose reply the page reads only by its status. */
+export function post(url: string, body: unknown, options: { ns?: boolean; request?: Request } = {}) {
+  return exchange(url, body, v.unknown(), options);
+}
+
+const Member = v.object({
+  memberId: v.union([v.number(), v.string()]),
+  id: v.union([v.number(), v.string()]),
+});
+
+export function checkProjectUser(projectId: unknown, memberMobile: string, request?: Request) {
+  return exchange('/basic/projectMember/checkProjectUser', { projectId, memberMobile }, Member, { request });
+}
+
+const FoundUser = v.object({ realName: v.optional(text, '') });
+
+export function findByMobile(mobile: string, request?: Request) {
+  return exchange('/user/findByMobile', { mobile }, FoundUser, { ns: true, request });
+}
+
+export function inviteQr(content: string, request?: Request) {
+  return exchange('/basic/projectMember/getInviteMemberQr', { content }, v.unknown(), { request });
+}

@@ -1,9 +1,15 @@
 import type { PageLoader } from '../platform/host';
-import { PROJECT_FORM_PAGE, PROJECT_LIST_PAGE, PROJECT_WIZARD_PAGE } from './paths';
+import { JOIN_PAGE, PROJECT_FORM_PAGE, PROJECT_LIST_PAGE, PROJECT_WIZARD_PAGE } from './paths';
+import { QR_PAGE, SHARE_PAGE } from './invite';
 
 export const projectPages: Record<string, PageLoader> = {
   [PROJECT_WIZARD_PAGE]: () => import('./ProjectWizard.vue'),
   [PROJECT_LIST_PAGE]: () => import('./ProjectList.vue'),
   'html/pages/project/choose': () => import('./ProjectChoose.vue'),
   [PROJECT_FORM_PAGE]: () => import('./ProjectForm.vue'),
+  'html/pages/project/view': () => import('./ProjectView.vue'),
+  'html/pages/project/pCode': () => import('./PCodePage.vue'),
+  [JOIN_PAGE]: () => import('./JoinPage.vue'),
+  [SHARE_PAGE]: () => import('./SharePage.vue'),
+  [QR_PAGE]: () => import('./QrPage.vue'),
 };

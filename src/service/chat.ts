@@ -5,6 +5,7 @@ import type { DialogService } from '../platform/dialogs';
 import { IM_CODE, groupConversation, type ChatMessage, type MessagingClient } from '../platform/messaging';
 import type { KeyValueStore } from '../platform/store';
 import { GROUP_ID, LOGIN_STATE } from '../core/keys';
+import { commonDataUrl, commonDataURLtoFile } from '../core/photos';
 import type { ServiceApi } from './api';
 import { GREETING, GROUP_TYPE, KIND, PAGE_SIZE, SHOWN_CUSTOM, TEXT } from './kinds';
 
@@ -42,6 +43,19 @@ export interface ChatDeps {
   user: ChatUser | null;
   extras: ChatExtras;
   hooks?: ChatHooks;
+  /** A local address for a picture being sent (an object URL in the browser). */
+  localUrl?: (file: File) => string;
+}
+
+/** A picture read as a data URL and made a file "filename.jpg" of its type; null when unreadable. */
+export async function readPicture(picture: Blob): Promise<File | null> {
+  try {
+    const dataUrl = await commonDataUrl(picture);
+    if (!/^data:[^;,]+[;,]/.test(dataUrl)) return null;
+    return commonDataURLtoFile(dataUrl, 'filename.jpg');
+  } catch {
+    return null;
+  }
 }
 
 /** Whether the list shows a message at all. */
@@ -115,6 +129,18 @@ export function createChat(deps: ChatDeps) {
   function sendTxtMsg(text: string) {
     if (!state.groupId) return null;
     return sendMsg(client.createTextMessage({ groupID: state.groupId, text }));
+  }
+
+  /** Sends each picture as soon as it has been read; one that cannot be read is skipped. */
+  function sendImageMsg(pictures: readonly Blob[]) {
+    for (const picture of pictures) {
+      void readPicture(picture).then((file) => {
+        if (!file || !state.groupId) return;
+        const message = client.createImageMessage({ groupID: state.groupId, file });
+        message.localUrl = deps.localUrl?.(file);
+        sendMsg(message);
+      });
+    }
   }
 
   function becomeReady() {
@@ -316,6 +342,7 @@ export function createChat(deps: ChatDeps) {
     sendMsg,
     sendCusMsg,
     sendTxtMsg,
+    sendImageMsg,
     /** The service accounts known so far. */
     serviceAccounts: () => accounts,
     getKF,

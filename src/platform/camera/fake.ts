@@ -17,6 +17,8 @@ export interface FakeCamera extends CameraService {
   running(): FakeFeed[];
   /** What the next picture choice gives (default: cancelled). */
   picture: PictureResult;
+  /** What the next gallery choice of several gives (default: none). */
+  pictures: Blob[];
   /** What the next camera still gives (default: cancelled); a promise holds it back. */
   still: PictureResult | Promise<PictureResult>;
   /** How many stills were asked for. */
@@ -32,6 +34,7 @@ export function createFakeCamera(): FakeCamera {
     feeds: [],
     opened: [],
     picture: { kind: 'cancelled' },
+    pictures: [],
     still: { kind: 'cancelled' },
     stills: 0,
     saved: [],
@@ -59,6 +62,7 @@ export function createFakeCamera(): FakeCamera {
       return { kind: 'feed', feed };
     },
     pickPicture: async () => fake.picture,
+    pickPictures: async () => fake.pictures,
     takePicture: async () => {
       fake.stills++;
       return fake.still;

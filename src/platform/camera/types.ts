@@ -29,6 +29,8 @@ export interface CameraService {
   open(facing?: Facing): Promise<CameraResult>;
   /** One picture from the gallery; call it from the tap that asks for it. */
   pickPicture(): Promise<PictureResult>;
+  /** Several pictures from the gallery at once (none when cancelled); call it from the tap that asks. */
+  pickPictures(): Promise<Blob[]>;
   /** One still from the phone's camera app (no gallery); call it from the tap that asks for it. */
   takePicture(): Promise<PictureResult>;
   /** Saves the picture to the phone's gallery too; a browser answers unavailable. */

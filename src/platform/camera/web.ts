@@ -55,6 +55,7 @@ export function createWebCamera(win: Window = window): CameraService {
       }
     },
     pickPicture: () => chooseFile(win, false),
+    pickPictures: () => chooseFiles(win),
     takePicture: () => chooseFile(win, true),
     // a web page cannot write into the phone's gallery
     saveToGallery: async () => ({ kind: 'unavailable' }),
@@ -80,6 +81,27 @@ function chooseFile(win: Window, capture: boolean): Promise<PictureResult> {
       done(file ? { kind: 'picked', picture: file } : { kind: 'cancelled' });
     });
     input.addEventListener('cancel', () => done({ kind: 'cancelled' }));
+  });
+  input.click();
+  return picked;
+}
+
+/** A hidden `multiple` file input, clicked: every picture chosen, none when cancelled. */
+function chooseFiles(win: Window): Promise<Blob[]> {
+  const doc = win.document;
+  const input = doc.createElement('input');
+  input.type = 'file';
+  input.accept = 'image/*';
+  input.multiple = true;
+  input.style.display = 'none';
+  doc.body.appendChild(input);
+  const picked = new Promise<Blob[]>((resolve) => {
+    const done = (files: Blob[]) => {
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener('change', () => done([...(input.files ?? [])]));
+    input.addEventListener('cancel', () => done([]));
   });
   input.click();
   return picked;

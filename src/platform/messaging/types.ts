@@ -35,6 +35,8 @@ export interface ChatMessage {
   extension?: string;
   /** Image messages being sent: the picture itself. */
   file?: File;
+  /** A picture sent during this visit: its local address, shown instead of the uploaded one. */
+  localUrl?: string;
 }
 
 export type NetState = 'connecting' | 'connected' | 'disconnected';

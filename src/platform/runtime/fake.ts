@@ -5,6 +5,7 @@ export interface FakeRuntime extends RuntimeService {
   splashClosed: boolean;
   quits: number;
   android: boolean;
+  ios: boolean;
   /** Whether an offered package counts as installed (default: as a browser, no). */
   installs: boolean;
   appVersion: AppVersion;
@@ -18,6 +19,7 @@ export function createFakeRuntime(sh = 24): FakeRuntime {
     splashClosed: false,
     quits: 0,
     android: true,
+    ios: false,
     installs: false,
     appVersion: { name: '1.0.0', code: 10000 },
     offered: [],
@@ -26,6 +28,7 @@ export function createFakeRuntime(sh = 24): FakeRuntime {
     closeSplash: () => void (fake.splashClosed = true),
     quit: () => void fake.quits++,
     isAndroid: () => fake.android,
+    isIOS: () => fake.ios,
     version: () => fake.appVersion,
     offerFile: (blob, fileName) => void fake.offered.push({ blob, fileName }),
     installsPackages: () => fake.installs,

@@ -10,6 +10,8 @@ export interface RuntimeService {
   /** Leaves the app, as the phone's back key does on the last screen. */
   quit(): void;
   isAndroid(): boolean;
+  /** An iPhone or iPad (an iPad also when it says it is a Mac but has a touch screen). */
+  isIOS(): boolean;
   /** The running version: its name ("1.2.3") and its code, a whole number that grows with each release. */
   version(): AppVersion;
   /** Hands a file to the system as a download, for the phone's installer or viewer to open. */

@@ -38,6 +38,9 @@ export function createWebRuntime(win: Window = window): RuntimeService {
     },
     quit: () => leaveApp(win),
     isAndroid: () => /Android/i.test(win.navigator.userAgent),
+    isIOS: () =>
+      /iPhone|iPad|iPod/i.test(win.navigator.userAgent) ||
+      (/Macintosh/.test(win.navigator.userAgent) && win.navigator.maxTouchPoints > 1),
     version: () => buildVersion(),
     installsPackages: () => false,
     offerFile(blob, fileName) {

@@ -1,0 +1,70 @@
+import type { Recognise, RecognitionService, SpeechRecognizer } from './types';
+
+export interface FakeRecognizer extends SpeechRecognizer {
+  /** How many recognitions were started. */
+  starts: number;
+  listening: boolean;
+  /** How many end and volume listeners are registered. */
+  listeners(): { end: number; volume: number };
+  /** The recognition side: a result, an error, the end. */
+  result(text: string): void;
+  error(reason?: string): void;
+  end(): void;
+}
+
+export interface FakeRecognition extends RecognitionService {
+  create(recognise: Recognise): FakeRecognizer;
+  readonly made: FakeRecognizer[];
+  last(): FakeRecognizer;
+}
+
+export function createFakeRecognition(): FakeRecognition {
+  const made: FakeRecognizer[] = [];
+  return {
+    made,
+    last() {
+      const r = made.at(-1);
+      if (!r) throw new Error('no recogniser was made');
+      return r;
+    },
+    create(_recognise: Recognise) {
+      const ends = new Set<() => void>();
+      const volumes = new Set<(l: number) => void>();
+      let handlers: { onResult(t: string): void; onError(r: string): void } | null = null;
+      const r: FakeRecognizer = {
+        starts: 0,
+        listening: false,
+        listeners: () => ({ end: ends.size, volume: volumes.size }),
+        start(h) {
+          r.starts++;
+          r.listening = true;
+          handlers = h;
+        },
+        stop() {
+          if (r.listening) r.end();
+        },
+        onEnd(l) {
+          ends.add(l);
+          return () => void ends.delete(l);
+        },
+        onVolume(l) {
+          volumes.add(l);
+          return () => void volumes.delete(l);
+        },
+        destroy() {
+          ends.clear();
+          volumes.clear();
+          r.listening = false;
+        },
+        result: (text) => handlers?.onResult(text),
+        error: (reason = 'failed') => handlers?.onError(reason),
+        end() {
+          r.listening = false;
+          [...ends].forEach((l) => l());
+        },
+      };
+      made.push(r);
+      return r;
+    },
+  };
+}

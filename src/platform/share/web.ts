@@ -1,0 +1,23 @@
+import { copy } from '../../core/dialogs/copy';
+import type { ShareService } from './types';
+
+/** Web Share where the browser has it; elsewhere the link goes to the clipboard. */
+export function createWebShare(nav: Navigator | undefined = globalThis.navigator): ShareService {
+  const canShare = typeof nav?.share === 'function';
+  return {
+    description: canShare ? '系统分享' : '剪贴板',
+    async share(message) {
+      if (!canShare) {
+        await copy(message.url, true);
+        return { kind: 'shared' };
+      }
+      try {
+        await nav!.share(message);
+        return { kind: 'shared' };
+      } catch (e) {
+        if (e instanceof DOMException && e.name === 'AbortError') return { kind: 'cancelled' };
+        return { kind: 'failed', reason: e instanceof Error ? e.message : String(e) };
+      }
+    },
+  };
+}
