@@ -12,6 +12,7 @@ import { registerProjects } from './projects';
 import { registerReports } from './reports';
 import { registerService } from './service';
 import { registerUpload } from './upload';
+import { registerUser } from './user';
 import { registerOffline } from './offline';
 import { registerOfflineUploads } from './offlineUploads';
 import { registerWorkOrders } from './workorders';
@@ -35,6 +36,7 @@ const families: ((routes: RouteTable) => void)[] = [
   registerService,
   registerAlarms,
   registerUpload,
+  registerUser,
   registerOffline,
   // last: it serves a few shared reads only where no family above does
   registerWorkOrders,

@@ -133,11 +133,9 @@ export function registerLaunch(routes: RouteTable): void {
   routes.post('/project/findProjectOverviewDataByPermissions', byProject('projectOverview', 'id'));
   routes.post('/transDevice/getProjectTransDeviceFaultNum', byProject('hostFaults'));
   routes.post('/basic/projectMember/getMemberTrends', byProject('memberTrends'));
-  routes.post('/message/news', (body, ctx) => scoped('messageSummary', undefined)(body, ctx));
   routes.post('/alarm/findNewestAlarm', newestAlarm);
   routes.post('/screen/fireAlarm/confirmRealFire', confirmRealFire);
   routes.post('/screen/fireAlarm/confirmFalseFire', confirmFalseFire);
   routes.post('/userMessageSet/updateUserMessageSet', signedIn(ok(undefined, '设置成功')));
-  routes.post('/userMessage/deleteAllMessage', signedIn(ok(undefined, '删除成功')));
   routes.post('/logout', signedIn(ok(undefined, '退出成功')));
 }

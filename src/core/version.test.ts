@@ -45,12 +45,22 @@ describe('the version check', () => {
     expect(cb.mock.calls).toEqual([[{ status: '0000', data: 0 }]]);
   });
 
-  it.each<[string, FakeAnswer, string[]]>([
-    ['a refusal, without toasting its message', { json: { status: '1001', message: '版本无效' } }, []],
-    ['a failed exchange', { fail: 'Failed to fetch' }, ['与后台断开连接！']],
-  ])('reports %s as "9999"', async (_case, answer, toasts) => {
+  it.each<[string, FakeAnswer, string[], object]>([
+    [
+      'a refusal, without toasting its message',
+      { json: { status: '1001', message: '版本无效' } },
+      [],
+      { status: '9999' },
+    ],
+    [
+      'a failed exchange, marked lost',
+      { fail: 'Failed to fetch' },
+      ['与后台断开连接！'],
+      { status: '9999', lost: true },
+    ],
+  ])('reports %s as "9999"', async (_case, answer, toasts, reply) => {
     const cb = await check(answer);
-    expect(cb.mock.calls).toEqual([[{ status: '9999' }]]);
+    expect(cb.mock.calls).toEqual([[reply]]);
     expect(fakes.dialogs.toasts).toEqual(toasts);
   });
 

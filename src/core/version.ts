@@ -16,8 +16,11 @@ export const VERSION_TEXT = {
 /** What the check hands its callback when it has no answer of the server's. */
 export const NO_ANSWER = '9999';
 
-/** The check's reply: with status "0000", `data` 1 asks for an update and 2 offers one. */
-export type EditionReply = ServerReply<unknown>;
+/**
+ * The check's reply: with status "0000", `data` 1 asks for an update and 2 offers one. `lost`
+ * marks a failed exchange, which the request client has already reported.
+ */
+export type EditionReply = ServerReply<unknown> & { lost?: true };
 
 /**
  * 'installed': the app installs the package itself; 'offered': the package was handed to the
@@ -67,13 +70,12 @@ export function createVersion(overrides: Partial<VersionDeps> = {}) {
    */
   function checkVersion(cb: (reply: EditionReply) => void, { offline }: { offline: boolean }): void {
     if (offline) return;
-    const failed = () => cb({ status: NO_ANSWER });
     deps.send<unknown>({
       url: CHECK_EDITION,
       data: { editionCode: 'v' + deps.runtime().version().name },
       ns: true,
-      ok: (reply) => (reply.status === '0000' ? cb(reply) : failed()),
-      err: failed,
+      ok: (reply) => (reply.status === '0000' ? cb(reply) : cb({ status: NO_ANSWER })),
+      err: () => cb({ status: NO_ANSWER, lost: true }),
     });
   }
 

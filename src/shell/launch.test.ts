@@ -32,7 +32,7 @@ function setup({
   const seam: SignedInSeam = {
     userSet: vi.fn((u) => calls.push(`user:${u ? u.userId : 'none'}`)),
     projectSet: vi.fn((p) => calls.push(`project:${p ? p.id : 'none'}`)),
-    loadMessages: vi.fn(() => calls.push('messages')),
+    loadMessages: vi.fn(() => void calls.push('messages')),
     checkConsent: vi.fn(() => calls.push('consent')),
     readLaunchpad: vi.fn(async () => [{ menuId: '1010' }]),
   };
@@ -173,6 +173,23 @@ describe('the entry points', () => {
     t.launch.entries.changeCp('-1');
     expect(t.calls).toEqual(['user:7']);
     expect(t.state.requestedCp).toBe(-1);
+  });
+
+  it('delivers every changeCp call, the same id twice included, and loads at once from page 1', async () => {
+    const t = setup({ store: signedIn() });
+    const heard: number[] = [];
+    const stop = t.launch.onChangeCp((cp) => heard.push(cp));
+    for (const cp of [12, 12, '-1', 12]) t.launch.entries.changeCp(cp);
+    stop();
+    t.launch.entries.changeCp(5);
+    expect(heard).toEqual([12, 12, -1, 12]);
+    t.state.pageNum = 4;
+    t.launch.setCp(12);
+    vi.mocked(t.seam.loadMessages).mockImplementationOnce(() => Promise.reject(new Error('offline')));
+    await expect(t.launch.loadMessages()).resolves.toBeUndefined();
+    expect([t.state.pageNum, t.state.cp]).toEqual([1, 12]);
+    t.launch.setCp(-1);
+    expect(t.state.cp).toBeNull();
   });
 });
 

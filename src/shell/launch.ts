@@ -49,8 +49,8 @@ export interface SignedInSeam {
    * new keys arrive (and stay if they cannot be had), instead of being cleared as on a switch.
    */
   resumeProject?(project: LaunchProject): void;
-  /** Reload the message summary (page `state.pageNum`, filter `state.cp`). */
-  loadMessages(): void;
+  /** Reload the message summary (page `state.pageNum`, filter `state.cp`); settles on every outcome. */
+  loadMessages(): void | Promise<void>;
   /** The consent check of a start-up with a stored user. */
   checkConsent(): void;
   /** The launchpad entries kept on this phone. */
@@ -175,8 +175,23 @@ export function createLaunch(deps: LaunchDeps) {
     }, MESSAGE_DEBOUNCE_MS);
   }
 
+  const cpListeners = new Set<(cp: number) => void>();
+
+  // every call reaches the message tab, also the same id twice with a drop-down change between
   function changeCp(cp: unknown): void {
     state.requestedCp = Number(cp);
+    for (const listener of [...cpListeners]) listener(Number(cp));
+  }
+
+  /** The message summary from page 1, at once; settles on every outcome, offline included. */
+  function loadMessages(): Promise<void> {
+    state.pageNum = 1;
+    return Promise.resolve(seam.loadMessages()).catch(() => undefined);
+  }
+
+  /** The summary's project filter: −1 for all projects. */
+  function setCp(cp: number): void {
+    state.cp = cp === -1 ? null : cp;
   }
 
   function uo(): void {
@@ -330,6 +345,13 @@ export function createLaunch(deps: LaunchDeps) {
     openService,
     nfcTag,
     back,
+    loadMessages,
+    setCp,
+    /** Hears every changeCp call; returns the remover. */
+    onChangeCp(fn: (cp: number) => void) {
+      cpListeners.add(fn);
+      return () => void cpListeners.delete(fn);
+    },
     /** A tab's reload action, run when the network comes back after a notice. */
     onReload(route: TabRoute, fn: () => void) {
       reloaders.set(route, fn);

@@ -123,12 +123,16 @@ describe('offline answers', () => {
 });
 
 describe('signing out', () => {
-  it('removes the user and project and opens the sign-in page once the server agrees', async () => {
+  it('removes the user, project and keys, keeps checku, and opens the sign-in page once the server agrees', async () => {
     const t = setup();
+    t.store.set('userrole', '["build:view"]');
+    t.store.set('checku', 'true');
     t.server.on('/logout', { json: { status: '0000' } });
-    await t.api.logOut();
+    expect(await t.api.logOut()).toBe(true);
     expect(t.store.get('userinfo')).toBeNull();
     expect(t.store.get('localProject')).toBeNull();
+    expect(t.store.get('userrole')).toBeNull();
+    expect(t.store.get('checku')).toBe('true');
     expect(t.host.open).toHaveBeenCalledWith(SIGN_IN_PAGE, {}, null);
   });
 
@@ -138,8 +142,9 @@ describe('signing out', () => {
   ] as const)('keeps the user signed in after %s', async (_case, answer) => {
     const t = setup();
     t.server.on('/logout', answer);
-    await t.api.logOut();
+    expect(await t.api.logOut()).toBe(false);
     expect(t.store.get('userinfo')).toBe(userinfo(7));
+    expect(t.store.get('localProject')).toBe('{"id":1}');
     expect(t.host.open).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,7 @@
 import type { DialogService } from '../platform/dialogs';
 import type { PageHost } from '../platform/host';
 import type { KeyValueStore } from '../platform/store';
-import { KEYS, LOCAL_PROJECT, USER_INFO } from '../core/keys';
+import { KEYS, LOCAL_PROJECT, USER_INFO, USER_ROLE } from '../core/keys';
 import { SIGN_IN_PAGE, type RequestError } from '../core/request';
 import { u } from '../core/session';
 import type { PageQuery, ServerReply } from '../core/types';
@@ -129,16 +129,22 @@ export function createLaunchApi(deps: LaunchApiDeps) {
       await post('/userMessage/deleteAllMessage', messageTypeId === undefined ? {} : { messageTypeId });
     },
 
-    /** Signs out on the server, then here: whatever runs for the user stops as the stored user goes. */
-    async logOut(): Promise<void> {
+    /**
+     * Signs out on the server, then here: whatever runs for the user stops as the stored user goes.
+     * True when signed out; a refusal or a failed exchange keeps user and project (false).
+     */
+    async logOut(): Promise<boolean> {
       try {
         await post('/logout', {});
       } catch {
-        return; // the request client has said why; the user stays signed in
+        return false; // the request client has said why; the user stays signed in
       }
       store.remove(USER_INFO);
       store.remove(LOCAL_PROJECT);
+      // the next user must not start with this user's keys
+      store.remove(USER_ROLE);
       deps.host.open(SIGN_IN_PAGE, {}, deps.host.launch());
+      return true;
     },
   };
 }

@@ -11,5 +11,10 @@ export const shellPages: Record<string, PageLoader> = {
   'html/pages/login/fp': () => import('./login/ForgotPassword.vue'),
   'html/pages/login/reset': () => import('./login/ResetPage.vue'),
   'html/pages/login/login': () => import('./login/Login.vue'),
+  'html/pages/user/un': () => import('./user/NamePage.vue'),
+  'html/pages/user/avatar': () => import('./user/AvatarPage.vue'),
+  'html/pages/user/ps': () => import('./user/SecurityPage.vue'),
+  'html/pages/user/aboutus': () => import('./user/AboutPage.vue'),
+  'html/pages/work/index': () => import('./user/DutyLog.vue'),
   'html/pages/user/setting': () => import('./user/SettingsPage.vue'),
 };

@@ -167,6 +167,28 @@ describe('setting the project', () => {
   });
 });
 
+describe('the message summary', () => {
+  it('drops a late reply whose load a newer one replaced, and settles on a failure too', async () => {
+    const replies: ((v: unknown) => void)[] = [];
+    const t = setup({ answers: { messageList: () => new Promise((r) => replies.push(r)) } });
+    t.state.cp = 12;
+    const first = t.seam.loadMessages();
+    t.state.cp = null;
+    const second = t.seam.loadMessages();
+    replies[1]!({ records: [{ messageTypeId: 10, sum: 1 }], pages: 1 });
+    await second;
+    replies[0]!({ records: [{ messageTypeId: 20, sum: 9 }], pages: 1 });
+    await first;
+    expect(t.state.list).toEqual([{ messageTypeId: 10, sum: 1 }]);
+    expect(t.calls.slice(-2)).toEqual([
+      'messageList({"pageNum":1,"pageSize":20,"t":{"projectId":12}})',
+      'messageList({"pageNum":1,"pageSize":20,"t":{}})',
+    ]);
+    const failing = setup({ answers: { messageList: () => Promise.reject(new Error('lost')) } });
+    await expect(failing.seam.loadMessages()).resolves.toBeUndefined();
+  });
+});
+
 describe('setting the user', () => {
   it('reloads the summary, checks the version and the project, watches the position, then opens the channels', async () => {
     const t = setup({ answers: { messageList: async () => ({ records: [{ sum: 2 }], pages: 1 }) } });

@@ -116,16 +116,23 @@ export function createSignedIn(deps: SignedInDeps) {
       );
     }
 
-    function loadMessages(): void {
+    // a reply whose load a newer one replaced is dropped, so a late answer for an earlier filter
+    // cannot replace the newer list
+    let messageLoads = 0;
+    function loadMessages(): Promise<void> {
       const cp = state.cp;
-      api
+      const load = ++messageLoads;
+      return api
         .messageList({
           pageNum: state.pageNum,
           pageSize: state.pageSize,
           t: cp === null ? {} : { projectId: cp },
         })
         .then(
-          (data) => (state.list = Array.isArray(data) ? [] : ((data?.records ?? []) as typeof state.list)),
+          (data) => {
+            if (load !== messageLoads) return;
+            state.list = Array.isArray(data) ? [] : ((data?.records ?? []) as typeof state.list);
+          },
           () => {},
         );
     }
@@ -200,7 +207,7 @@ export function createSignedIn(deps: SignedInDeps) {
 
     function userSet(user: LaunchControl['state']['user']): void {
       if (!user) return stopUserSide();
-      loadMessages();
+      void loadMessages();
       checkVersion();
       checkProject();
       watchPosition();
