@@ -1,87 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import type { LocalStore } from '../src/core/lm';
-import { DEMO_PROJECT, openApp, useBrowser, windowOf, type AppSession } from './harness';
+import { DEMO_PROJECT, openApp, useBrowser, windowOf } from './harness';
+import { firstDownload, openCentre, read, storeReports, tilesOf, TILES, watchButton } from './offlineSteps';
 
 const browser = useBrowser();
 const LAUNCH_ID = 'Q3T8R6V1Z';
-const CENTRE_ID = 'html/pages/lm/index';
-
-type Hook = { __igv: { lm(): Promise<{ LM: LocalStore }> } };
-
-// a small real JPEG, as the camera road leaves it in a stored form
-const PHOTO =
-  'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=';
-
-/** Stores fault reports as the report form would offline. */
-function storeReports(page: Page, count: number) {
-  return page.evaluate(
-    async ({ count, photo }) => {
-      const { LM } = await (window as unknown as Hook).__igv.lm();
-      for (let n = 1; n <= count; n++)
-        await LM.save({
-          type: '报障报修',
-          typeId: 1,
-          formData: JSON.stringify({
-            deviceCode: `YG100${n}`,
-            description: `第${n}处故障`,
-            sitePicture: [photo],
-          }),
-          param1: '点型光电感烟火灾探测器',
-          param2: `YG100${n}`,
-          param3: `1号楼/2F/东侧走廊${n}`,
-          param5: 1,
-        });
-    },
-    { count, photo: PHOTO },
-  );
-}
-
-/** Reads a local database the way the screens do. */
-function read(page: Page, sql: string, db: string) {
-  return page.evaluate(
-    async ({ sql, db }) => (await (window as unknown as Hook).__igv.lm()).LM.getData({ sql }, db),
-    { sql, db },
-  );
-}
-
-/** The workbench tile "离线任务"; resolves with the centre's window. */
-async function openCentre(app: AppSession) {
-  const launch = windowOf(app.page, LAUNCH_ID);
-  await launch
-    .getByRole('navigation', { name: '主导航' })
-    .getByRole('button', { name: '工作台', exact: true })
-    .click();
-  await launch.getByText('离线任务', { exact: true }).click();
-  const centre = windowOf(app.page, CENTRE_ID);
-  await centre.waitFor();
-  return centre;
-}
-
-/** Collects every text the download button shows from now on. */
-async function watchButton(page: Page) {
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { __seen: string[] }).__seen = seen;
-    new MutationObserver(() => {
-      const text = document.querySelector('.start-button')?.textContent?.trim();
-      if (text && seen.at(-1) !== text) seen.push(text);
-    }).observe(document.body, { subtree: true, childList: true, characterData: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
-}
-
-const TILES = ['设备录入', '故障报修', '故障任务', '维保任务', '更换任务'];
-const tilesOf = (centre: ReturnType<typeof windowOf>) => centre.locator('.tile .label').allTextContents();
-
-async function firstDownload(app: AppSession) {
-  const centre = await openCentre(app);
-  await centre.getByText('未找到本地资源包').waitFor();
-  const seen = await watchButton(app.page);
-  await centre.getByRole('button', { name: '开始下载' }).click();
-  await expect.poll(() => tilesOf(centre), { timeout: 20_000 }).toEqual(TILES);
-  return { centre, seen };
-}
 
 describe('the offline task centre', () => {
   it('turns offline mode on, downloads both packages with progress, reads them offline and finds them current after a reload', async () => {
@@ -89,7 +11,7 @@ describe('the offline task centre', () => {
     const { page, server } = app;
     try {
       const centre = await openCentre(app);
-      expect(await page.evaluate(() => localStorage.getItem('igv.local_model'))).toBe('true');
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('igv.local_model'))).toBe('true');
       await centre.getByText('未找到本地资源包').waitFor();
       expect(await centre.getByText('资源包: 基础数据(下载)、任务数据(下载)').isVisible()).toBe(true);
       expect(await centre.getByRole('button', { name: '跳过' }).count()).toBe(0);
@@ -182,104 +104,6 @@ describe('the offline task centre', () => {
       await expect.poll(() => tilesOf(centre), { timeout: 20_000 }).toEqual(TILES);
       expect(await plans()).toEqual([...(before || []), { planName: '新增巡查计划' }]);
       expect(await page.evaluate(() => localStorage.getItem('igv.tdb1_1'))).not.toBe(md5);
-    } finally {
-      await app.close();
-    }
-  });
-
-  it('uploads the stored fault reports with their pictures stamped with the place, and lists none afterwards', async () => {
-    const app = await openApp(browser(), { signedInAs: 'demo', project: DEMO_PROJECT });
-    const { page, server } = app;
-    try {
-      const { centre } = await firstDownload(app);
-      await storeReports(page, 3);
-      await centre.getByText('故障报修', { exact: true }).click();
-      await expect
-        .poll(() => centre.locator('.entry .state').allTextContents())
-        .toEqual(['待上传', '待上传', '待上传']);
-      expect(await centre.locator('.igv-header__title').textContent()).toBe('故障报修记录');
-      await page.screenshot({ path: 'test-results/offline-forms.png' });
-
-      await centre.getByRole('button', { name: '一键上传' }).click();
-      await expect.poll(() => centre.getByText('暂无数据').isVisible(), { timeout: 20_000 }).toBe(true);
-      const stamps = server
-        .requests('/up/upImage')
-        .map((r) => (r.body as { waterMarkText: string }).waterMarkText);
-      expect(stamps).toEqual(['1号楼/2F/东侧走廊1', '1号楼/2F/东侧走廊2', '1号楼/2F/东侧走廊3']);
-      const accepted = server.state.records.offlineAccepted as {
-        path: string;
-        body: Record<string, unknown>;
-      }[];
-      expect(accepted.map((a) => [a.path, a.body.description])).toEqual([
-        ['/warningFailure/add', '第1处故障'],
-        ['/warningFailure/add', '第2处故障'],
-        ['/warningFailure/add', '第3处故障'],
-      ]);
-      expect(accepted.every((a) => /^http:\/\/.+/.test(String(a.body.sitePicture)))).toBe(true);
-      const stored = await read(page, 'SELECT p, msg, param5 FROM local_form ORDER BY id', 'igv');
-      expect(stored).toEqual([1, 2, 3].map(() => ({ p: 100, msg: '', param5: 1 })));
-    } finally {
-      await app.close();
-    }
-  });
-
-  it('keeps the reports a dropped network cut off waiting, and uploads each once when it is back', async () => {
-    const app = await openApp(browser(), { signedInAs: 'demo', project: DEMO_PROJECT });
-    const { page, server, context } = app;
-    try {
-      const { centre } = await firstDownload(app);
-      await storeReports(page, 3);
-      await centre.getByText('故障报修', { exact: true }).click();
-      await expect.poll(() => centre.locator('.entry').count()).toBe(3);
-      server.next({ path: '/warningFailure/add', mode: 'delay', ms: 0 });
-      server.next({ path: '/warningFailure/add', mode: 'hang' });
-      await centre.getByRole('button', { name: '一键上传' }).click();
-      await expect.poll(() => server.requests('/warningFailure/add').length).toBe(2);
-      await context.setOffline(true);
-      expect(server.failHeld('/warningFailure/add')).toBe(1);
-      await expect.poll(() => page.locator('.upload-dialog').isVisible()).toBe(false);
-      await expect
-        .poll(() => centre.locator('.entry-title').allTextContents())
-        .toEqual(['点型光电感烟火灾探测器YG1002', '点型光电感烟火灾探测器YG1003']);
-      expect((await centre.locator('.entry .state').allTextContents()).every((t) => t !== '待上传')).toBe(
-        true,
-      );
-      await page.screenshot({ path: 'test-results/offline-dropped.png' });
-
-      await context.setOffline(false);
-      await centre.getByRole('button', { name: '一键上传' }).click();
-      await expect.poll(() => centre.getByText('暂无数据').isVisible(), { timeout: 20_000 }).toBe(true);
-      const accepted = server.state.records.offlineAccepted as { body: { description: string } }[];
-      expect(accepted.map((a) => a.body.description)).toEqual(['第1处故障', '第2处故障', '第3处故障']);
-    } finally {
-      await app.close();
-    }
-  });
-
-  it('after a reload in the middle of an upload sends what had no answer, each report once', async () => {
-    const app = await openApp(browser(), { signedInAs: 'demo', project: DEMO_PROJECT });
-    const { page, server } = app;
-    try {
-      const { centre } = await firstDownload(app);
-      await storeReports(page, 3);
-      await centre.getByText('故障报修', { exact: true }).click();
-      await expect.poll(() => centre.locator('.entry').count()).toBe(3);
-      server.next({ path: '/warningFailure/add', mode: 'delay', ms: 0 });
-      server.next({ path: '/warningFailure/add', mode: 'hang' });
-      await centre.getByRole('button', { name: '一键上传' }).click();
-      await expect.poll(() => server.requests('/warningFailure/add').length).toBe(2);
-      await page.reload();
-
-      const again = await openCentre(app);
-      await expect.poll(() => tilesOf(again)).toEqual(TILES);
-      await again.getByText('故障报修', { exact: true }).click();
-      await expect
-        .poll(() => again.locator('.entry-title').allTextContents())
-        .toEqual(['点型光电感烟火灾探测器YG1002', '点型光电感烟火灾探测器YG1003']);
-      await again.getByRole('button', { name: '一键上传' }).click();
-      await expect.poll(() => again.getByText('暂无数据').isVisible(), { timeout: 20_000 }).toBe(true);
-      const accepted = server.state.records.offlineAccepted as { body: { description: string } }[];
-      expect(accepted.map((a) => a.body.description)).toEqual(['第1处故障', '第2处故障', '第3处故障']);
     } finally {
       await app.close();
     }

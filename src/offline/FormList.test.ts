@@ -118,6 +118,32 @@ describe('the list of stored fault reports', () => {
     expect(titles()).toHaveLength(2);
   });
 
+  it('asks before leaving during a run; leaving cancels it and the rows not sent stay waiting', async () => {
+    fakes.server.on('/warningFailure/add', { hang: true });
+    await openList();
+    button('一键上传').click();
+    await settle();
+    expect(document.querySelector('.upload-dialog')?.textContent).toContain('正在上传');
+    expect(button('新增报修')).toBeUndefined(); // hidden during the run
+    host.back(); // the back key does nothing here
+    document.querySelector<HTMLElement>('.igv-header__back')!.click();
+    await settle();
+    expect(fakes.dialogs.confirms[0]!.asked).toMatchObject({
+      text: '当前正在上传数据, 返回会中断操作!',
+      title: '系统提示',
+    });
+    fakes.dialogs.answerConfirm(false);
+    await settle();
+    expect(document.querySelector('.igv-header__title')!.textContent).toBe('故障报修记录');
+    document.querySelector<HTMLElement>('.igv-header__back')!.click();
+    await settle();
+    fakes.dialogs.answerConfirm(true);
+    await settle();
+    expect(document.querySelector('.igv-header__title')!.textContent).toBe('离线任务');
+    expect(fakes.server.received('/warningFailure/add')).toHaveLength(1);
+    expect(((await LM.getData('', [], 'p')) || []).map((r) => r.p)).toEqual([0, 0]);
+  });
+
   it('shows the downloaded fault jobs as none without a package', async () => {
     await openList('故障任务');
     expect(document.querySelector('.footer')!.textContent).toBe('暂无数据');

@@ -199,6 +199,21 @@ describe('uploading a maintenance task of three checks', () => {
   });
 });
 
+describe('a shared phone', () => {
+  it("sends only the signed-in user's rows of a task, and rows stored before rows named a user", async () => {
+    const users = createFakeStore();
+    lm = createLM({ sql: createFakeSql(), store: users });
+    await save({ typeId: 5, formData: '{"by":"nobody"}', refId: 3 });
+    users.set('userinfo', JSON.stringify({ token: 'b', user: { userId: 2 } }));
+    await save({ typeId: 5, formData: '{"by":"other"}', refId: 3 });
+    server.on('/flow/handle', { json: { status: '0000' } });
+    const job: Entry = { source: 'task', id: 3, typeId: 5, row: {}, lstate: 1, msg: '' };
+    expect(await uploadItem(job, { ...deps(), userId: 1 })).toEqual({ ok: true });
+    expect(await uploadItem(job, { ...deps(), userId: 1 })).toEqual({ ok: false, message: '数据异常' });
+    expect(server.received('/flow/handle').map((r) => r.body)).toEqual([{ by: 'nobody', sitePicture: '' }]);
+  });
+});
+
 describe('the run', () => {
   afterEach(() => vi.useRealTimers());
 

@@ -1,0 +1,174 @@
+import { describe, expect, it } from 'vitest';
+import { DEMO_PROJECT, openApp, useBrowser } from './harness';
+import {
+  firstDownload,
+  openCentre,
+  PHOTO,
+  read,
+  storeReports,
+  tilesOf,
+  TILES,
+  type Hook,
+} from './offlineSteps';
+
+const browser = useBrowser();
+
+describe('the one-key upload of the offline task centre', () => {
+  it('uploads the stored fault reports with their pictures stamped with the place, and lists none afterwards', async () => {
+    const app = await openApp(browser(), { signedInAs: 'demo', project: DEMO_PROJECT });
+    const { page, server } = app;
+    try {
+      const { centre } = await firstDownload(app);
+      await storeReports(page, 3);
+      await centre.getByText('故障报修', { exact: true }).click();
+      await expect
+        .poll(() => centre.locator('.entry .state').allTextContents())
+        .toEqual(['待上传', '待上传', '待上传']);
+      expect(await centre.locator('.igv-header__title').textContent()).toBe('故障报修记录');
+      await page.screenshot({ path: 'test-results/offline-forms.png' });
+
+      await centre.getByRole('button', { name: '一键上传' }).click();
+      await expect.poll(() => centre.getByText('暂无数据').isVisible(), { timeout: 20_000 }).toBe(true);
+      const stamps = server
+        .requests('/up/upImage')
+        .map((r) => (r.body as { waterMarkText: string }).waterMarkText);
+      expect(stamps).toEqual(['1号楼/2F/东侧走廊1', '1号楼/2F/东侧走廊2', '1号楼/2F/东侧走廊3']);
+      const accepted = server.state.records.offlineAccepted as {
+        path: string;
+        body: Record<string, unknown>;
+      }[];
+      expect(accepted.map((a) => [a.path, a.body.description])).toEqual([
+        ['/warningFailure/add', '第1处故障'],
+        ['/warningFailure/add', '第2处故障'],
+        ['/warningFailure/add', '第3处故障'],
+      ]);
+      expect(accepted.every((a) => /^http:\/\/.+/.test(String(a.body.sitePicture)))).toBe(true);
+      const stored = await read(page, 'SELECT p, msg, param5 FROM local_form ORDER BY id', 'igv');
+      expect(stored).toEqual([1, 2, 3].map(() => ({ p: 100, msg: '', param5: 1 })));
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('uploads the device checks stored for a downloaded maintenance task, and the task leaves the list', async () => {
+    const app = await openApp(browser(), { signedInAs: 'demo', project: DEMO_PROJECT });
+    const { page, server } = app;
+    try {
+      const { centre } = await firstDownload(app);
+      await centre.getByText('维保任务', { exact: true }).click();
+      const states = () => centre.locator('.entry .state').allTextContents();
+      await expect.poll(states).toEqual(['处理中', '处理中']);
+      // two devices checked offline, as the device check stores them
+      await page.evaluate(
+        async ({ photo }) => {
+          const { LM } = await (window as unknown as Hook).__igv.lm();
+          for (const [device, place] of [
+            [90002, '1号楼【B1】大堂'],
+            [90003, '1号楼【B1】电梯前室'],
+          ] as const)
+            await LM.save({
+              typeId: 99,
+              formData: JSON.stringify({
+                taskDeviceId: device,
+                detailList: [],
+                sitePicture: [photo],
+                remark: '',
+              }),
+              refId: 5201,
+              param1: place,
+              param4: JSON.stringify({
+                pname: '火灾自动报警系统月度巡查',
+                pcode: 'XC20261228001',
+                ptype: '巡查',
+              }),
+              param5: device,
+            });
+        },
+        { photo: PHOTO },
+      );
+      await centre.locator('.igv-header__back').click();
+      await centre.getByText('维保任务', { exact: true }).click();
+      await expect.poll(states).toEqual(['待上传', '处理中']);
+
+      await centre.getByRole('button', { name: '一键上传' }).click();
+      await expect.poll(states, { timeout: 20_000 }).toEqual(['处理中']);
+      const stamps = server
+        .requests('/up/upImage')
+        .map((r) => (r.body as { waterMarkText: string }).waterMarkText);
+      expect(stamps).toEqual(['1号楼【B1】大堂', '1号楼【B1】电梯前室']);
+      const accepted = server.state.records.offlineAccepted as {
+        path: string;
+        body: Record<string, unknown>;
+      }[];
+      expect(accepted.map((a) => [a.path, a.body.taskDeviceId])).toEqual([
+        ['/maintenanceTaskRecord/addMaintenanceTaskRecord', 90002],
+        ['/maintenanceTaskRecord/addMaintenanceTaskRecord', 90003],
+      ]);
+      expect(accepted.every((a) => String(a.body.sitePicture).startsWith('http'))).toBe(true);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('keeps the reports a dropped network cut off waiting, and uploads each once when it is back', async () => {
+    const app = await openApp(browser(), { signedInAs: 'demo', project: DEMO_PROJECT });
+    const { page, server, context } = app;
+    try {
+      const { centre } = await firstDownload(app);
+      await storeReports(page, 3);
+      await centre.getByText('故障报修', { exact: true }).click();
+      await expect.poll(() => centre.locator('.entry').count()).toBe(3);
+      server.next({ path: '/warningFailure/add', mode: 'delay', ms: 0 });
+      server.next({ path: '/warningFailure/add', mode: 'hang' });
+      await centre.getByRole('button', { name: '一键上传' }).click();
+      await expect.poll(() => server.requests('/warningFailure/add').length).toBe(2);
+      await context.setOffline(true);
+      expect(server.failHeld('/warningFailure/add')).toBe(1);
+      await expect.poll(() => page.locator('.upload-dialog').isVisible()).toBe(false);
+      await expect
+        .poll(() => centre.locator('.entry-title').allTextContents())
+        .toEqual(['点型光电感烟火灾探测器YG1002', '点型光电感烟火灾探测器YG1003']);
+      expect((await centre.locator('.entry .state').allTextContents()).every((t) => t !== '待上传')).toBe(
+        true,
+      );
+      await page.screenshot({ path: 'test-results/offline-dropped.png' });
+
+      await context.setOffline(false);
+      await centre.getByRole('button', { name: '一键上传' }).click();
+      await expect.poll(() => centre.getByText('暂无数据').isVisible(), { timeout: 20_000 }).toBe(true);
+      const accepted = server.state.records.offlineAccepted as { body: { description: string } }[];
+      expect(accepted.map((a) => a.body.description)).toEqual(['第1处故障', '第2处故障', '第3处故障']);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('after a reload in the middle of an upload sends what had no answer, each report once', async () => {
+    const app = await openApp(browser(), { signedInAs: 'demo', project: DEMO_PROJECT });
+    const { page, server } = app;
+    try {
+      const { centre } = await firstDownload(app);
+      await storeReports(page, 3);
+      await centre.getByText('故障报修', { exact: true }).click();
+      await expect.poll(() => centre.locator('.entry').count()).toBe(3);
+      server.next({ path: '/warningFailure/add', mode: 'delay', ms: 0 });
+      server.next({ path: '/warningFailure/add', mode: 'hang' });
+      await centre.getByRole('button', { name: '一键上传' }).click();
+      await expect.poll(() => server.requests('/warningFailure/add').length).toBe(2);
+      await page.reload();
+
+      const again = await openCentre(app);
+      await expect.poll(() => tilesOf(again)).toEqual(TILES);
+      await again.getByText('故障报修', { exact: true }).click();
+      await expect
+        .poll(() => again.locator('.entry-title').allTextContents())
+        .toEqual(['点型光电感烟火灾探测器YG1002', '点型光电感烟火灾探测器YG1003']);
+      await again.getByRole('button', { name: '一键上传' }).click();
+      await expect.poll(() => again.getByText('暂无数据').isVisible(), { timeout: 20_000 }).toBe(true);
+      const accepted = server.state.records.offlineAccepted as { body: { description: string } }[];
+      expect(accepted.map((a) => a.body.description)).toEqual(['第1处故障', '第2处故障', '第3处故障']);
+    } finally {
+      await app.close();
+    }
+  });
+});
