@@ -127,3 +127,30 @@ describe('the project number lookup', () => {
     expect(l.found).toBeNull();
   });
 });
+
+describe('the join page lookup', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('says "请输入项目编号！" for a cleared field, forgets the project, and never shows a refusal', async () => {
+    const clock = useFakeClock();
+    const toasts: string[] = [];
+    const l = createNumberLookup({
+      check: async (code) =>
+        code === 'XM7'
+          ? { kind: 'ok', data: { id: 7, name: '七号项目' }, message: '' }
+          : { kind: 'refused', status: '1001', message: '项目不存在' },
+      failToast: (t) => toasts.push(t),
+      texts: { blank: '请输入项目编号！' },
+      refusalByHand: false,
+    });
+    l.changed('XM7');
+    await clock.advance(300);
+    expect(l.found).toEqual({ id: 7, name: '七号项目' });
+    l.changed('');
+    await clock.advance(300);
+    expect(l.found).toBeNull();
+    l.byHand('XM9');
+    await clock.advance(300);
+    expect(toasts).toEqual(['请输入项目编号！']);
+  });
+});
