@@ -133,6 +133,159 @@ export async function membershipWaiting(request?: Request): Promise<boolean> {
   return r.kind === 'ok' && r.data.records[0]?.needDealt === 1;
 }
 
+// --- the organisation: companies, departments, members and roles ---
+
+const id = v.union([v.number(), v.pipe(v.string(), v.nonEmpty())]);
+const optionalId = v.fallback(v.optional(v.nullable(id)), undefined);
+const list = <T>(row: v.GenericSchema<unknown, T>) =>
+  v.optional(
+    v.pipe(
+      v.nullable(v.array(row)),
+      v.transform((x): T[] => x ?? []),
+    ),
+    () => [],
+  );
+
+const Member = v.looseObject({
+  id: optionalId,
+  memberId: id,
+  memberRealName: v.optional(text, ''),
+  memberName: v.optional(text, ''),
+  memberMobile: v.optional(text, ''),
+  memberType: v.optional(num(0), 0),
+  status: v.optional(num(0), 0),
+  companyId: optionalId,
+  companyName: v.optional(text, ''),
+  projectOrganizationId: optionalId,
+  projectOrganizationName: v.optional(text, ''),
+  roleIds: v.optional(text, ''),
+  roleNames: v.optional(text, ''),
+  meters: v.optional(num(-3), -3),
+  modifyTime: v.optional(text, ''),
+});
+/** A membership (`projectMember`): a user in one company and one node of it. */
+export type Member = v.InferOutput<typeof Member>;
+
+const Company = v.object({
+  id,
+  title: v.optional(text, ''),
+  companyTypeId: optionalId,
+  companyTypeName: v.optional(text, ''),
+  projectCreateBy: optionalId,
+  projectCreateByName: v.optional(text, ''),
+  memberList: list(Member),
+  children: list(v.object({ id, title: v.optional(text, '') })),
+});
+export type Company = v.InferOutput<typeof Company>;
+
+const ProjectNode = v.object({ children: list(Company) });
+
+export const TREE_URL = '/basic/projectOrganization/treeList';
+
+/** The companies of the project, as the first project node of the tree holds them. */
+export async function treeList(projectId: number, request?: Request): Promise<Outcome<Company[]>> {
+  const r = await exchange(TREE_URL, { projectId }, list(ProjectNode), { request });
+  return r.kind === 'ok' ? { ...r, data: r.data[0]?.children ?? [] } : r;
+}
+
+export interface CompanyBody {
+  projectId: number;
+  name: string;
+  type: 1;
+  companyTypeId: number;
+  /** Editing: the company's id, as text. */
+  id?: string;
+}
+export interface DepartmentBody {
+  projectId: number;
+  name: string;
+  type: 2;
+  parentId?: number;
+  /** Renaming: the department's id, as text. */
+  id?: string;
+}
+
+/** Adds a company or a department, or with `id` changes one. */
+export function saveOrganization(body: CompanyBody | DepartmentBody, request?: Request) {
+  const url = body.id === undefined ? '/basic/projectOrganization/add' : '/basic/projectOrganization/update';
+  return exchange(url, body, v.unknown(), { request });
+}
+
+export function deleteOrganization(ids: string, request?: Request) {
+  return exchange('/basic/projectOrganization/del', { ids }, v.unknown(), { request });
+}
+
+const OrgRow = v.object({ id, name: v.optional(text, '') });
+export type OrgRow = v.InferOutput<typeof OrgRow>;
+
+/** The nodes directly below one node. */
+export function organizationList(parentId: number, request?: Request) {
+  return exchange('/basic/projectOrganization/list', { parentId }, list(OrgRow), { request });
+}
+
+export const MEMBERS_URL = '/basic/projectMember/list';
+
+/** The memberships of one node. */
+export function nodeMembers(projectOrganizationId: number, request?: Request) {
+  return exchange(MEMBERS_URL, { projectOrganizationId }, list(Member), { request });
+}
+
+/** One user's membership of a project: the first record, or null when there is none. */
+export async function findMember(memberId: number, projectId: number, request?: Request) {
+  const r = await exchange(MEMBERS_URL, { memberId, projectId }, list(Member), { request });
+  return r.kind === 'ok' ? { ...r, data: r.data[0] ?? null } : r;
+}
+
+const TaskType = v.object({
+  taskTypeId: v.optional(num(0), 0),
+  taskTypeName: v.optional(text, ''),
+  taskTypeIcon: v.optional(text, ''),
+  taskNum: v.optional(num(0), 0),
+  createTime: v.optional(text, ''),
+});
+export type TaskType = v.InferOutput<typeof TaskType>;
+
+/** A member's open to-dos counted by kind; an empty body for the all-projects view (-1). */
+export function taskTypeList(projectId: number, userId: number, request?: Request) {
+  const body = projectId === -1 ? {} : { projectId, userId };
+  return exchange('/todoTask/getTaskTypeList', body, list(TaskType), { request });
+}
+
+/** The member form's fields, all text, as they are sent. */
+export interface MemberFields {
+  memberMobile: string;
+  company: string;
+  companyId: string;
+  projectOrganization: string;
+  projectOrganizationId: string;
+  role: string;
+  roleIds: string;
+}
+
+/** Adds a member (the server sends the invitation), or with `id` changes one. */
+export function saveMember(
+  body: MemberFields & { projectId: number; id?: string | number },
+  request?: Request,
+) {
+  const url = body.id === undefined ? '/basic/projectMember/addJoinMember' : '/basic/projectMember/update';
+  return exchange(url, body, v.unknown(), { request });
+}
+
+export function deleteMember(ids: string, request?: Request) {
+  return exchange('/basic/projectMember/del', { ids }, v.unknown(), { request });
+}
+
+const Role = v.object({
+  roleId: id,
+  roleName: v.optional(text, ''),
+  roleGroupId: v.fallback(v.optional(v.nullable(id), null), null),
+});
+export type ProjectRole = v.InferOutput<typeof Role>;
+
+export function projectRoles(projectId: unknown, request?: Request) {
+  return exchange('/projectRole/list', { projectId: Number(projectId) }, list(Role), { request });
+}
+
 // --- one project: its record, the caller's keys in it, its update ---
 
 const optionalText = v.optional(v.nullable(text), '');
@@ -184,13 +337,15 @@ export function post(url: string, body: unknown, options: { ns?: boolean; reques
   return exchange(url, body, v.unknown(), options);
 }
 
-const Member = v.object({
+const MembershipRef = v.object({
   memberId: v.union([v.number(), v.string()]),
   id: v.union([v.number(), v.string()]),
 });
 
 export function checkProjectUser(projectId: unknown, memberMobile: string, request?: Request) {
-  return exchange('/basic/projectMember/checkProjectUser', { projectId, memberMobile }, Member, { request });
+  return exchange('/basic/projectMember/checkProjectUser', { projectId, memberMobile }, MembershipRef, {
+    request,
+  });
 }
 
 const FoundUser = v.object({ realName: v.optional(text, '') });

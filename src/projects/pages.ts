@@ -1,6 +1,14 @@
 import type { PageLoader } from '../platform/host';
 import { JOIN_PAGE, PROJECT_FORM_PAGE, PROJECT_LIST_PAGE, PROJECT_WIZARD_PAGE } from './paths';
 import { QR_PAGE, SHARE_PAGE } from './invite';
+import {
+  DEPT_CHOOSER_PAGE,
+  DEPT_PAGE,
+  MEMBER_DETAIL_PAGE,
+  MEMBER_FORM_PAGE,
+  ORG_PAGE,
+  ROLE_PICK_PAGE,
+} from './org/paths';
 
 export const projectPages: Record<string, PageLoader> = {
   [PROJECT_WIZARD_PAGE]: () => import('./ProjectWizard.vue'),
@@ -12,4 +20,10 @@ export const projectPages: Record<string, PageLoader> = {
   [JOIN_PAGE]: () => import('./JoinPage.vue'),
   [SHARE_PAGE]: () => import('./SharePage.vue'),
   [QR_PAGE]: () => import('./QrPage.vue'),
+  [ORG_PAGE]: () => import('./org/OrgPage.vue'),
+  [DEPT_PAGE]: () => import('./org/DeptPage.vue'),
+  [DEPT_CHOOSER_PAGE]: () => import('./org/DeptChooser.vue'),
+  [MEMBER_DETAIL_PAGE]: () => import('./org/MemberDetail.vue'),
+  [MEMBER_FORM_PAGE]: () => import('./org/MemberForm.vue'),
+  [ROLE_PICK_PAGE]: () => import('./org/RolePicker.vue'),
 };
