@@ -8,11 +8,12 @@ import pkg from './package.json' with { type: 'json' };
 
 /**
  * The first screen's code is asked for with the entry instead of after it: the launch page's
- * chunk always, the sign-in page's when no user is stored.
+ * chunk always, the sign-in page's when no user is stored, the tabs' when one is.
  */
 function firstScreenPreload(): Plugin {
   const LAUNCH = /src\/shell\/Launch\.vue$/;
   const SIGN_IN = /src\/shell\/login\/Login\.vue$/;
+  const TABS = /src\/shell\/tabs\.ts$/;
   const chunks = (bundle: OutputBundle) =>
     Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
   /** A chunk's file and what it imports, less what the entry already brings. */
@@ -40,10 +41,14 @@ function firstScreenPreload(): Plugin {
         const entry = chunks(ctx.bundle).find((c) => c.isEntry);
         const skip = new Set([...(entry ? [entry.fileName, ...entry.imports] : [])]);
         const launch = closure(ctx.bundle, LAUNCH, skip);
-        const signIn = closure(ctx.bundle, SIGN_IN, new Set([...skip, ...launch.js]));
-        const links = signIn.js
-          .map((f) => ({ rel: 'modulepreload', href: `./${f}` }))
-          .concat(signIn.css.map((f) => ({ rel: 'preload', href: `./${f}`, as: 'style' })));
+        const links = (test: RegExp) => {
+          const { js, css } = closure(ctx.bundle!, test, new Set([...skip, ...launch.js]));
+          return js
+            .map((f) => ({ rel: 'modulepreload', href: `./${f}` }))
+            .concat(css.map((f) => ({ rel: 'preload', href: `./${f}`, as: 'style' })));
+        };
+        const signIn = links(SIGN_IN);
+        const tabs = links(TABS);
         return [
           ...launch.js.map((f) => ({
             tag: 'link',
@@ -57,8 +62,8 @@ function firstScreenPreload(): Plugin {
           })),
           {
             tag: 'script',
-            // the store's key of the signed-in user; nobody stored means the sign-in page comes first
-            children: `if(!localStorage.getItem('igv.userinfo'))for(const a of ${JSON.stringify(links)}){const l=document.createElement('link');Object.assign(l,a);l.crossOrigin='';document.head.appendChild(l)}`,
+            // the store's key of the signed-in user: nobody stored means the sign-in page comes first
+            children: `for(const a of localStorage.getItem('igv.userinfo')?${JSON.stringify(tabs)}:${JSON.stringify(signIn)}){const l=document.createElement('link');Object.assign(l,a);l.crossOrigin='';document.head.appendChild(l)}`,
             // before the stylesheet, which a classic script would wait for
             injectTo: 'head-prepend' as const,
           },

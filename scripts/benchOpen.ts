@@ -275,8 +275,9 @@ async function main(): Promise<void> {
       const measure = async () => {
         await cdp.send('HeapProfiler.collectGarbage');
         const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-        const dom = (await cdp.send('Memory.getDOMCounters')) as { nodes: number };
-        return { heap: heap.usedSize, nodes: dom.nodes };
+        // the nodes in the document: detached ones the collector has not reached yet do not count
+        const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+        return { heap: heap.usedSize, nodes };
       };
       await signedInHome(page, server);
       await openTimed(page, PAGES[1].path, PAGES[1].marker, 'warm');

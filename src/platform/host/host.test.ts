@@ -219,6 +219,29 @@ describe('calls to a window still loading', () => {
   });
 });
 
+describe('fetching page code ahead', () => {
+  it('loads each registered page once, when idle, and leaves unknown and opened ones alone', async () => {
+    vi.useFakeTimers();
+    const loads: string[] = [];
+    const counted = (name: string) => async () => {
+      loads.push(name);
+      return { default: screen };
+    };
+    document.body.innerHTML = '';
+    const host = new Host({
+      registry: { index: counted('index'), 'html/pages/a/a': counted('a'), 'html/pages/b/b': counted('b') },
+    });
+    host.start('index');
+    host.prefetch(['html/pages/a/a', 'b/b?x=1', 'html/pages/none/none', 'index']);
+    expect(loads).toEqual(['index']);
+    await vi.runAllTimersAsync();
+    expect(loads).toEqual(['index', 'a', 'b']);
+    host.prefetch(['html/pages/a/a']);
+    await vi.runAllTimersAsync();
+    expect(loads).toEqual(['index', 'a', 'b']);
+  });
+});
+
 describe('the back key', () => {
   it('closes the top window, never the launch window, and yields to a screen that takes it', async () => {
     const host = startHost();

@@ -65,8 +65,17 @@ export function splitPath(path: string): { page: string; hash: string } {
   return { page: queryAt >= 0 ? beforeHash.slice(0, queryAt) : beforeHash, hash };
 }
 
+/** Runs `fn` when the page has a quiet moment. */
+function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: 2000 });
+  else setTimeout(fn, 50);
+}
+
 export class Host implements PageHost {
   private readonly windows: HostWindow[] = [];
+  /** Pages whose code has been asked for, by a window or ahead of one. */
+  private readonly fetched = new Set<string>();
+  private readonly toFetch: string[] = [];
   private readonly root: HTMLElement;
   private z = BASE_Z;
 
@@ -193,6 +202,27 @@ export class Host implements PageHost {
     win.held.length = 0;
   }
 
+  prefetch(paths: readonly string[]): void {
+    const idle = this.toFetch.length === 0;
+    for (const path of paths) {
+      const key = this.resolve(splitPath(path).page);
+      if (key !== null && !this.fetched.has(key) && !this.toFetch.includes(key)) this.toFetch.push(key);
+    }
+    if (idle && this.toFetch.length > 0) whenIdle(() => this.fetchNext());
+  }
+
+  /** One page's code per quiet moment, so the fetching never holds up a tap. */
+  private fetchNext(): void {
+    const key = this.toFetch.shift();
+    if (key === undefined) return;
+    if (!this.fetched.has(key)) {
+      this.fetched.add(key);
+      // a failure here is met again, and reported, when the page is opened
+      this.options.registry[key]!().catch(() => this.fetched.delete(key));
+    }
+    if (this.toFetch.length > 0) whenIdle(() => this.fetchNext());
+  }
+
   back(): void {
     const win = this.topWindow();
     if (!win) return;
@@ -236,6 +266,7 @@ export class Host implements PageHost {
 
   private async mount(win: HostWindow): Promise<void> {
     try {
+      this.fetched.add(win.page);
       const mod = await this.options.registry[win.page]!();
       if (win.closed) return;
       const { frame } = this.options;
@@ -253,6 +284,7 @@ export class Host implements PageHost {
       this.releaseHeld(win);
       if (this.topWindow() === win) this.tellShown(win, true);
     } catch (e) {
+      this.fetched.delete(win.page);
       this.options.onLoadFailed?.(win.path, e);
       this.close(win, 'none');
     }

@@ -61,6 +61,11 @@ export interface PageHost {
   fire(target: WindowTarget, name: string, detail?: unknown): void;
   /** The back key or back swipe, delivered to the top window. */
   back(): void;
+  /**
+   * Loads the code of these pages when the app is idle, so that opening them later does not
+   * wait for it. Paths without a screen, and pages already loaded, are left alone.
+   */
+  prefetch?(paths: readonly string[]): void;
 }
 
 export interface HostOptions {

@@ -20,6 +20,8 @@ export interface PageContext {
   close(animation?: ShowAnimation): void;
   call(target: WindowTarget, name: string, ...args: unknown[]): void;
   fire(target: WindowTarget, name: string, detail?: unknown): void;
+  /** Loads, when the app is idle, the code of the pages this screen's entries open. */
+  prefetch(paths: readonly string[]): void;
 }
 
 export function usePage(): PageContext {
@@ -65,5 +67,6 @@ export function pageContext(host: Host, win: HostWindow, scoped = true): PageCon
     close: (animation) => host.close(win, animation),
     call: (target, name, ...args) => host.call(target, name, ...args),
     fire: (target, name, detail) => host.fire(target, name, detail),
+    prefetch: (paths) => host.prefetch(paths),
   };
 }
