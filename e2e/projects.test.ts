@@ -117,6 +117,42 @@ describe('the project wizard', () => {
   });
 });
 
+describe('joining a project from the wizard', () => {
+  it('applies by number, goes back to step 1, and closes once a membership message finds the project', async () => {
+    const app = await openApp(browser(), { signedInAs: 'newcomer' });
+    const { page, server } = app;
+    try {
+      const wizard = windowOf(page, WIZARD);
+      await wizard.getByText('感谢使用Ignavo').waitFor();
+      await page.waitForSelector('#splash', { state: 'detached' });
+      await wizard.getByRole('button', { name: /加入项目/ }).click();
+      await wizard.getByLabel('请输入项目编号').fill('XM20240002');
+      await wizard.getByText('您是不是要加入').waitFor();
+      expect(await wizard.getByRole('heading', { name: '科技园区消防设施' }).count()).toBe(1);
+      expect(server.requests('/project/checkProjectCode').map((r) => r.body)).toEqual([
+        { code: 'XM20240002' },
+      ]);
+      await page.screenshot({ path: 'test-results/wizard-join.png' });
+      await wizard.getByRole('button', { name: '申请加入' }).click();
+      const alert = page.locator('.van-dialog').filter({ hasText: '请等待项目返回结果' });
+      await alert.getByRole('button').click();
+      await expect.poll(() => wizard.getByText('Step1').count()).toBe(1);
+      expect(server.requests('/project/applyJoinProject').map((r) => r.body)).toEqual([{ id: 2 }]);
+
+      // the administrator agrees elsewhere; the message channel tells the app
+      server.state.records.memberships!.push({ projectId: 2, userId: 2, memberType: 2 });
+      server.state.records.roleGroups!.push({ projectId: 2, userId: 2, data: 20 });
+      await expect.poll(() => server.connections('message')).toBeGreaterThan(0);
+      server.push({ channel: 'message', frame: { messageTypeId: 20, content: '您已加入项目' } });
+      await expect.poll(() => windowIds(page)).toEqual([LAUNCH]);
+      const home = windowOf(page, LAUNCH).locator('.home');
+      await expect.poll(() => texts(home.locator('.home-header .name'))).toEqual(['科技园区消防设施']);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 const LIST = 'html/pages/project/list';
 const SHEET = 'html/pages/project/choose';
 
