@@ -9,17 +9,21 @@ const DETAIL = 'html/pages/events/eventHistory';
 
 type Hook = { __igv: { host: { open(path: string, options: object): void } } };
 
-/** Signed in on the demo project, with the list opened as the host overview opens it. */
-async function hostFireList(): Promise<AppSession & { list: Locator }> {
+const HOST_FIRE = { iotType: 1, sysId: 2, alarmType: 1 };
+
+/** Signed in on the demo project, with the list opened as the host overview opens it (by default). */
+async function hostFireList(extras: object = HOST_FIRE): Promise<AppSession & { list: Locator }> {
   const app = await openApp(browser(), { signedInAs: 'demo', project: DEMO_PROJECT });
   // the seeded alarms are of December 2026, inside the calendar's year
   await app.page.clock.setFixedTime(new Date(2026, 11, 28, 10, 0));
   await windowOf(app.page, LAUNCH_ID).locator('.alarm-card').waitFor();
   await app.page.waitForSelector('#splash', { state: 'detached' });
   await app.page.evaluate(
-    (path) =>
-      (window as unknown as Hook).__igv.host.open(path, { extras: { iotType: 1, sysId: 2, alarmType: 1 } }),
-    LIST,
+    ({ path, extras }) => (window as unknown as Hook).__igv.host.open(path, { extras }),
+    {
+      path: LIST,
+      extras,
+    },
   );
   const list = windowOf(app.page, LIST);
   await list.locator('.alarm-row').first().waitFor();
@@ -160,6 +164,7 @@ describe('the alarm event list', () => {
         .poll(() => texts(sheet.locator('.role-sheet__line')))
         .toEqual(['A、消防安全责任人;', 'B、消防控制室值班员;', 'C、维保单位负责人']);
       expect(server.requests('/screen/fireAlarm/confirmRealFire').map((r) => r.body)).toEqual([{ id }]);
+      await page.screenshot({ path: 'test-results/alarms-roles.png' });
       await expect.poll(() => listTs(app).filter((b) => b.pageNum === 1).length).toBe(2);
       await expect.poll(() => list.locator(`.alarm-row[data-id="${id}"]`).count()).toBe(0);
       await sheet.getByRole('button', { name: '知道了' }).click();
@@ -238,6 +243,101 @@ describe('the alarm event list', () => {
         return r.json();
       }, id);
       expect(again.status).not.toBe('0000');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('lists a monitored system with its own selectors, and keeps rows and detail through refusals', async () => {
+    const app = await hostFireList({ sysId: 3, iotType: '2,5,6', iotFilter: true });
+    const { page, server, list } = app;
+    const toast = () => page.locator('.van-toast:visible .van-toast__text').last().textContent();
+    try {
+      expect(await list.locator('.igv-filter__title').textContent()).toBe('其他事件列表');
+      await expect.poll(() => list.locator('.alarm-row').count()).toBe(4);
+      expect(listTs(app)[0]?.t).toMatchObject({ sysId: 3, iotType: '2,5,6', type: null, state: 2 });
+      await list.getByRole('button', { name: '搜索' }).click();
+      expect(await texts(list.locator('.igv-filter__label'))).toEqual([
+        '建筑',
+        '楼层',
+        '报警类型',
+        '事件状态',
+      ]);
+      await list.locator('.igv-filter__selector[data-key="iotType"] .igv-filter__label').click();
+      const picker = page.locator('.van-popup--bottom .van-picker');
+      await picker.getByText('水位超低报警').click();
+      await picker.getByRole('button', { name: '确认' }).click();
+      await expect.poll(() => listTs(app).at(-1)?.t).toMatchObject({ iotType: '5', type: '2', state: null });
+      await page.screenshot({ path: 'test-results/alarms-water.png' });
+      await list.locator('.igv-filter__cancel').click();
+      await expect.poll(() => list.locator('.alarm-row').count()).toBe(4);
+
+      // a level-3 sensor alarm gets no verdict on its row; a tap on the open row only closes it
+      const row = list.locator('.alarm-row').first();
+      await swipeOpen(row);
+      expect(await texts(row.locator('.alarm-row__button'))).toEqual(['指派 任务']);
+      await row.locator('.alarm-row__body').click();
+      await expect
+        .poll(async () => (await row.locator('.van-swipe-cell__wrapper').getAttribute('style')) ?? '')
+        .toContain('translate3d(0px');
+      expect(await windowIds(page)).toEqual([LAUNCH_ID, LIST]);
+
+      // no network for a reset: the row stays
+      const resettable = list
+        .locator('.alarm-row')
+        .filter({ has: page.locator('.alarm-row__button--reset') })
+        .first();
+      const id = await resettable.getAttribute('data-id');
+      server.next({ path: '/screen/fireAlarm/resetFireEvent', mode: 'fail' });
+      await swipeOpen(resettable);
+      await resettable.locator('.alarm-row__button--reset').click();
+      await page.locator('.igv-dialog').getByRole('button', { name: '确认' }).click();
+      await expect.poll(toast).toBe('与后台断开连接！');
+      expect(await list.locator(`.alarm-row[data-id="${id}"]`).count()).toBe(1);
+
+      // a refused page: the toast, rows and footer stay, and nothing more is asked until a reload
+      await list.getByRole('tab', { name: '历史事件' }).click();
+      await expect.poll(() => list.locator('.alarm-row').count()).toBe(2);
+      server.next({ path: '/iotAlarm/alarmPageList', mode: 'refuse', message: '查询失败' });
+      await list.getByRole('tab', { name: '当前事件' }).click();
+      await expect.poll(toast).toBe('查询失败');
+      expect(await list.locator('.igv-paged-list__footer').textContent()).toBe('正在加载中...');
+      const asked = listTs(app).length;
+      await scrollToEnd(list);
+      await page.waitForTimeout(400);
+      expect(listTs(app)).toHaveLength(asked);
+      await list.getByRole('tab', { name: '历史事件' }).click();
+      await expect.poll(() => list.locator('.alarm-row').count()).toBe(2);
+
+      // a history alarm's detail has no reset; an alarm reset elsewhere is refused and the detail stays
+      await list.locator('.alarm-row').first().locator('.alarm-row__body').click();
+      const detail = windowOf(page, DETAIL);
+      await detail.locator('.event-detail__fact').first().waitFor();
+      expect(await texts(detail.locator('.event-detail__value'))).toContain('设备复位');
+      expect(await texts(detail.locator('.event-detail__button'))).toEqual(['指派任务']);
+      await page.goBack();
+      await expect.poll(() => detail.count()).toBe(0); // its layer gone, not only closing
+
+      await list.getByRole('tab', { name: '当前事件' }).click();
+      await expect.poll(() => list.locator('.alarm-row').count()).toBe(4);
+      await list.locator(`.alarm-row[data-id="${id}"] .alarm-row__body`).click();
+      await detail.locator('.event-detail__fact').first().waitFor();
+      const before = await texts(detail.locator('.event-detail__value'));
+      const elsewhere = await page.evaluate(async (alarmId) => {
+        const info = JSON.parse(localStorage.getItem('igv.userinfo')!);
+        const r = await fetch('/api/screen/fireAlarm/resetFireEvent', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authentication: info.token },
+          body: JSON.stringify({ id: alarmId }),
+        });
+        return ((await r.json()) as { status: string }).status;
+      }, id);
+      expect(elsewhere).toBe('0000');
+      await detail.getByRole('button', { name: '事件复位' }).click();
+      await page.locator('.igv-dialog').getByRole('button', { name: '确认' }).click();
+      await expect.poll(toast).toBe('该事件已复位，请刷新');
+      expect(await texts(detail.locator('.event-detail__value'))).toEqual(before);
+      expect(await texts(detail.locator('.event-detail__button'))).toEqual(['指派任务', '事件复位']);
     } finally {
       await app.close();
     }

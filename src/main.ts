@@ -23,7 +23,10 @@ installLengthCap(document);
 document.addEventListener('visibilitychange', () =>
   host.visibilityChanged(document.visibilityState === 'visible'),
 );
-const launch = host.start(LAUNCH_PAGE);
+const launch = // the fixture build's agent console opens alone at #agent
+  host.start(
+    import.meta.env.MODE === 'fixture' && location.hash === '#agent' ? 'testing/agent' : LAUNCH_PAGE,
+  );
 
 // The shell cache (over a megabyte) is fetched once the first screen is up and the page is idle.
 if (import.meta.env.MODE !== 'development' && 'serviceWorker' in navigator) {

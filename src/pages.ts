@@ -26,6 +26,11 @@ const pages: Record<string, PageLoader> = {
   ...servicePages,
 };
 
+// the agent console of the fixture server: in its builds and the browser tests', never in production
+if (import.meta.env.VITE_E2E_PAGES || import.meta.env.MODE === 'fixture') {
+  pages['testing/agent'] = () => import('./testing/AgentPage.vue');
+}
+
 if (import.meta.env.VITE_E2E_PAGES) {
   pages['testing/probe'] = () => import('./testing/ProbePage.vue');
   pages['testing/shared'] = () => import('./testing/SharedPage.vue');

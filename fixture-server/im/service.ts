@@ -319,6 +319,9 @@ export class ImService {
         const g = groupFor(groupID);
         if (typeof g === 'string') return refuseGroup(g as 'gone' | 'out');
         const sent = this.say(g, s.userID, m as Partial<WireMessage>, s);
+        // an agent who says it took over (or left) has the group from then on
+        if (w.serviceAccounts.has(s.userID) && sent.kind === 'custom' && sent.extension === '10995')
+          g.agent = sent.description === '0' ? null : s.userID;
         answer(0, { id: sent.id, seq: sent.seq, time: sent.time });
         this.serviceSide(g, sent);
         return;
@@ -360,6 +363,7 @@ export class ImService {
         if (!s.rooms.has(room) || !(RTC_KINDS as readonly string[]).includes(String(a.kind)))
           return answer(IM_CODE.refused, {}, '不在该房间');
         const to = String(a.to ?? '');
+        if (a.kind === 'publish' && !w.serviceAccounts.has(s.userID)) this.scriptedAnswer(s.userID);
         for (const other of this.sessions)
           if (other !== s && other.rooms.has(room) && (to === '' || other.userID === to))
             this.push(other, { push: 'rtc', room, from: s.userID, kind: a.kind, body: a.body });
@@ -435,6 +439,14 @@ export class ImService {
       return;
     }
     this.later(() => this.say(g, ROBOT, w.robotAnswer(text)));
+  }
+
+  /** The scripted agent answers a user's call with "ok" (and no media) when no agent is signed in. */
+  private scriptedAnswer(userID: string) {
+    const g = this.world.ownedBy(userID);
+    if (!g?.agent || this.hasSession(g.agent)) return;
+    const agent = g.agent;
+    this.later(() => this.say(g, agent, { kind: 'custom', extension: '10992', data: 'ok', description: '' }));
   }
 
   /** An agent takes the group over, or leaves it, and says so in it. */

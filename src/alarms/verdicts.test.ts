@@ -123,7 +123,7 @@ describe('the verdicts', () => {
     expect(deps.myDialog).not.toHaveBeenCalled();
     real.resolve({ ok: true, roleList: [{ roleName: '值班员' }] });
     await tick();
-    expect(deps.toast).toHaveBeenCalledWith('已通知。');
+    expect(deps.toast).toHaveBeenCalledWith('已通知。', 'bottom');
     expect(deps.reload).toHaveBeenCalledTimes(1);
     expect(deps.showRoles).toHaveBeenCalledWith([{ roleName: '值班员' }]);
     void verdicts.realFire('a1'); // the first is done: a new tap goes out

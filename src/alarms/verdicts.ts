@@ -63,7 +63,8 @@ export interface VerdictDeps {
     /** Silent: its message comes back whatever the status. */
     resetFireEvent(id: string): Promise<{ ok: boolean; message: string }>;
   };
-  toast(text: string): void;
+  /** `bottom` keeps a toast clear of the role sheet. */
+  toast(text: string, where?: 'bottom'): void;
   myDialog(options: MyDialogOptions): DialogHandle;
   /** After a real fire: the whole screen loads again. */
   reload(): void;
@@ -115,7 +116,7 @@ export function createVerdicts(deps: VerdictDeps) {
       return send(id, async () => {
         const reply = await deps.api.confirmRealFire(id);
         if (!reply.ok) return;
-        deps.toast(VERDICT_TEXT.notified);
+        deps.toast(VERDICT_TEXT.notified, 'bottom');
         deps.reload();
         deps.showRoles(reply.roleList);
       });

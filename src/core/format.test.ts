@@ -13,6 +13,7 @@ import {
   statusDesc,
   statusDesc1,
   td0,
+  getTime,
 } from './format';
 
 // 5 January 2024, 08:03:09.045 local time
@@ -220,5 +221,16 @@ describe('remove', () => {
     const list = photos();
     expect(remove(list, index as number)).toBe(false);
     expect(list).toEqual(photos());
+  });
+});
+
+describe('getTime', () => {
+  it.each([
+    [0, '00:00'],
+    [5, '00:05'],
+    [65, '01:05'],
+    [3600, '60:00'],
+  ])('gives %i seconds as %s', (seconds, text) => {
+    expect(getTime(seconds)).toBe(text);
   });
 });

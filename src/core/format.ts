@@ -94,6 +94,12 @@ export function dateFormat(date: DateInput, pattern = 'yyyy-MM-dd hh:mm:ss.ms'):
 }
 
 /** "20240105" → "2024-01-05"; empty text for an absent date. */
+/** A counter's whole seconds as "mm:ss"; "00:00" at 0. */
+export function getTime(seconds: number): string {
+  const s = Math.max(0, Math.floor(seconds || 0));
+  return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
+}
+
 export function dateStr(digits: string | number | null | undefined): string {
   if (digits === null || digits === undefined || digits === '') return '';
   const text = String(digits);

@@ -12,12 +12,15 @@ import { createFakeRecognition } from '../platform/recognition/fake';
 import { setRecognition } from '../platform/recognition';
 import { createFakeCamera, type FakeCamera } from '../platform/camera/fake';
 import { setCamera } from '../platform/camera';
+import { createFakeCalls, type FakeCalls } from '../platform/calls/fake';
+import { setCalls } from '../platform/calls';
 import { SERVICE_PAGE } from './pages';
 
 const USER = { userId: 1, realName: '演示用户', mobile: '13800000000', avatar: '' };
 let fakes: Fakes;
 let service: FakeMessaging;
 let cam: FakeCamera;
+let callService: FakeCalls;
 
 beforeEach(() => {
   document.body.replaceChildren();
@@ -35,10 +38,13 @@ beforeEach(() => {
   setRecognition(createFakeRecognition());
   cam = createFakeCamera();
   setCamera(cam);
+  callService = createFakeCalls();
+  setCalls(callService);
 });
 afterEach(() => {
   setMessaging(null);
   setRecognition(null);
+  setCalls(null);
   document.body.replaceChildren();
 });
 
@@ -159,5 +165,24 @@ describe('the chat screen', () => {
     await nextTick();
     expect(document.body.textContent).toContain('相册');
     expect(cam.stills).toBe(0);
+  });
+});
+
+describe('calls from the chat screen', () => {
+  it("joins the user's room with the signature, and closing the window leaves it and ends both clients", async () => {
+    const host = new Host({
+      registry: {
+        index: async () => ({ default: { render: () => null } }),
+        [SERVICE_PAGE]: () => import('./ServiceChat.vue'),
+      },
+    });
+    await host.start('index')!.whenLoaded();
+    const win = host.open(SERVICE_PAGE)!;
+    await win.whenLoaded();
+    await settle();
+    const call = callService.last();
+    expect([call.options.userSig, call.rooms]).toEqual(['sig', ['1']]);
+    host.close(win, 'none');
+    expect([call.destroyed, service.last().destroyed]).toEqual([true, true]);
   });
 });
