@@ -1,5 +1,6 @@
 import { registerAlarms } from './alarms';
 import { registerAuth } from './auth';
+import { registerBuildings } from './buildings';
 import { registerOrganisation } from './organisation';
 import { registerMessage } from './message';
 import { registerScan } from './scan';
@@ -37,6 +38,7 @@ const families: ((routes: RouteTable) => void)[] = [
   registerReports,
   registerService,
   registerAlarms,
+  registerBuildings,
   registerUpload,
   registerUser,
   registerOffline,
