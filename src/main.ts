@@ -44,5 +44,9 @@ if (import.meta.env.MODE !== 'development' && 'serviceWorker' in navigator) {
 
 if (import.meta.env.VITE_E2E_PAGES) {
   // lets the browser tests reach the host the way a page would
-  (window as unknown as { __igv: unknown }).__igv = { host, lm: () => import('./core/lm') };
+  (window as unknown as { __igv: unknown }).__igv = {
+    host,
+    lm: () => import('./core/lm'),
+    sql: () => import('./platform/sql'),
+  };
 }

@@ -7,6 +7,7 @@ import { registerSpeech } from './speech';
 import { registerLaunch } from './launch';
 import { registerSms } from './sms';
 import { registerEdition } from './edition';
+import { registerMaintenance } from './maintenance';
 import { registerMap } from './map';
 import { registerProjects } from './projects';
 import { registerReports } from './reports';
@@ -31,6 +32,7 @@ const families: ((routes: RouteTable) => void)[] = [
   registerMessage,
   registerEdition,
   registerMap,
+  registerMaintenance,
   registerProjects,
   registerReports,
   registerService,

@@ -1,3 +1,6 @@
 import type { PageLoader } from '../platform/host';
+import { TASK_VIEW_PAGE } from './paths';
 
-export const maintenancePages: Record<string, PageLoader> = {};
+export const maintenancePages: Record<string, PageLoader> = {
+  [TASK_VIEW_PAGE]: () => import('./TaskView.vue'),
+};

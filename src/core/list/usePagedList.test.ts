@@ -122,6 +122,36 @@ describe('the paged list', () => {
     expect(server.asked).toEqual([1, 2, 1]);
   });
 
+  it('with the retry policy keeps the rows on a refused page and asks the same page again on the next ask', async () => {
+    const server = serverOf(45);
+    const list = listOn(server, 'retry');
+    void list.reload();
+    await server.answer();
+    void list.loadMore();
+    await server.answer({ ok: false });
+    expect(ids(list.rows.value)).toEqual(server.ids.slice(0, 20));
+    expect(list.state).toMatchObject({ loaded: false, loading: false, footer: '上拉加载更多' });
+    void list.loadMore();
+    await server.answer();
+    expect(server.asked).toEqual([1, 2, 2]);
+    expect(ids(list.rows.value)).toEqual(server.ids.slice(0, 40));
+  });
+
+  it.each([
+    [0, '暂无数据'],
+    [1, '数据加载完毕'],
+  ])('with an idle and a none text, a reply of %s pages ends with %j', async (pages, footer) => {
+    const server = serverOf(pages * 5);
+    const list = usePagedList<Row>({
+      fetch: server.fetch,
+      footer: { idle: '加载更多', more: '加载更多', none: '暂无数据', finished: '数据加载完毕' },
+    });
+    expect(list.state.footer).toBe('加载更多');
+    void list.reload();
+    await server.answer();
+    expect(list.state).toMatchObject({ loaded: true, footer });
+  });
+
   it('treats a fetch that throws as a refused page', async () => {
     const list = usePagedList<Row>({ fetch: () => Promise.reject(new Error('gone')) });
     await list.reload();

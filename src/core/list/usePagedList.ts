@@ -20,6 +20,10 @@ export interface FooterTexts {
   more: string;
   /** After the last page. */
   finished: string;
+  /** After the last page when the server counted no pages at all; the finished text when absent. */
+  none?: string;
+  /** Before the first reload; the reloading text when absent. */
+  idle?: string;
 }
 
 export const FOOTER_TEXTS: FooterTexts = {
@@ -32,9 +36,10 @@ export const FOOTER_TEXTS: FooterTexts = {
  * What a refused page does:
  * - `hold`: rows and footer stay and the list stays busy, so nothing more is asked until a reload;
  * - `finish`: rows stay, the list counts as complete with `refusedText` (default the finished text);
- * - `clear`: the rows go and the list counts as complete with `refusedText`.
+ * - `clear`: the rows go and the list counts as complete with `refusedText`;
+ * - `retry`: rows stay, loading ends and the footer reads the more text, so the next ask repeats the page.
  */
-export type RefusalPolicy = 'hold' | 'finish' | 'clear';
+export type RefusalPolicy = 'hold' | 'finish' | 'clear' | 'retry';
 
 export interface PagedListOptions<Row> {
   fetch: PageFetch<Row>;
@@ -101,7 +106,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedListMode
     pageNum: 1,
     loaded: false,
     loading: false,
-    footer: texts.reloading,
+    footer: texts.idle ?? texts.reloading,
     answered: false,
   });
   // server positions (under the current filter) that the shown rows account for
@@ -123,6 +128,11 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedListMode
     state.answered = true;
     if (!outcome.ok) {
       if (policy === 'hold') return;
+      if (policy === 'retry') {
+        state.loading = false;
+        state.footer = texts.more;
+        return;
+      }
       if (policy === 'clear') rows.value = [];
       state.loaded = true;
       state.loading = false;
@@ -132,7 +142,11 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedListMode
     const pages = Number(outcome.pages) || 0;
     state.pageNum = pageNum;
     state.loaded = pages <= 0 || pages <= pageNum;
-    state.footer = state.loaded ? texts.finished : texts.more;
+    state.footer = !state.loaded
+      ? texts.more
+      : pages <= 0 && texts.none !== undefined
+        ? texts.none
+        : texts.finished;
     const incoming = outcome.rows.slice(skip);
     consumed = (pageNum - 1) * pageSize + outcome.rows.length;
     const fresh = keyOf
