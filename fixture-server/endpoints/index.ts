@@ -1,5 +1,7 @@
 import { registerAlarms } from './alarms';
+import { registerReplace } from './replace';
 import { registerAuth } from './auth';
+import { registerBuildings } from './buildings';
 import { registerOrganisation } from './organisation';
 import { registerMessage } from './message';
 import { registerScan } from './scan';
@@ -37,6 +39,8 @@ const families: ((routes: RouteTable) => void)[] = [
   registerReports,
   registerService,
   registerAlarms,
+  registerReplace,
+  registerBuildings,
   registerUpload,
   registerUser,
   registerOffline,
