@@ -112,34 +112,8 @@ function resetFireEvent(body: unknown, { state, user }: HandlerContext): Envelop
   return ok(undefined, '复位成功');
 }
 
-interface Place {
-  id: number;
-  projectId: number;
-  buildId?: number;
-  name: string;
-  orderNum?: number;
-}
-
-function buildList(body: unknown, { state, user }: HandlerContext): Envelope {
-  if (!user) return {};
-  const projectId = fields(body).projectId;
-  const rows = ((state.records.buildings ?? []) as Place[]).filter((b) => same(b.projectId, projectId));
-  return ok(structuredClone(rows));
-}
-
-function floorList(body: unknown, { state, user }: HandlerContext): Envelope {
-  if (!user) return {};
-  const { projectId, buildId } = fields(body);
-  const rows = ((state.records.floors ?? []) as Place[])
-    .filter((f) => same(f.projectId, projectId) && same(f.buildId, buildId))
-    .sort((a, b) => (a.orderNum ?? 0) - (b.orderNum ?? 0));
-  return ok(structuredClone(rows));
-}
-
 export function registerAlarms(routes: RouteTable): void {
   routes.post('/iotAlarm/alarmPageList', alarmPageList);
   routes.post('/iotAlarm/findAlarmInfo', findAlarmInfo);
   routes.post('/screen/fireAlarm/resetFireEvent', resetFireEvent);
-  routes.post('/build/list', buildList);
-  routes.post('/buildFloor/list', floorList);
 }

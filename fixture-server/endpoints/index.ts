@@ -1,5 +1,7 @@
 import { registerAlarms } from './alarms';
+import { registerReplace } from './replace';
 import { registerAuth } from './auth';
+import { registerBuildings } from './buildings';
 import { registerOrganisation } from './organisation';
 import { registerMessage } from './message';
 import { registerScan } from './scan';
@@ -8,6 +10,7 @@ import { registerLaunch } from './launch';
 import { registerSms } from './sms';
 import { registerEdition } from './edition';
 import { registerMaintenance } from './maintenance';
+import { registerMaintenanceRecords } from './maintenanceRecords';
 import { registerMap } from './map';
 import { registerProjects } from './projects';
 import { registerReports } from './reports';
@@ -33,10 +36,13 @@ const families: ((routes: RouteTable) => void)[] = [
   registerEdition,
   registerMap,
   registerMaintenance,
+  registerMaintenanceRecords,
   registerProjects,
   registerReports,
   registerService,
   registerAlarms,
+  registerReplace,
+  registerBuildings,
   registerUpload,
   registerUser,
   registerOffline,

@@ -93,3 +93,64 @@ export function createAlarmApi(deps: AlarmApiDeps = {}) {
 }
 
 export type AlarmApi = ReturnType<typeof createAlarmApi>;
+
+const anyId = v.optional(v.nullable(v.union([v.number(), v.string()])), null);
+const kindSchema = v.object({
+  taskTypeId: anyId,
+  taskTypeName: text,
+  taskTypeIcon: text,
+  taskNum: v.optional(
+    v.pipe(
+      v.unknown(),
+      v.transform((x) => (Number.isFinite(Number(x)) && x !== null && x !== '' ? Number(x) : 0)),
+    ),
+    0,
+  ),
+  createTime: text,
+});
+export type TodoKindRow = v.InferOutput<typeof kindSchema>;
+
+export const todoRowSchema = v.object({
+  id: anyId,
+  taskTypeId: anyId,
+  code: text,
+  stateDesc: text,
+  alarmTypeDesc: text,
+  urgentLevelDesc: text,
+  taskType: anyId,
+  deviceFicitName: text,
+  deviceCode: text,
+  devicePlace: text,
+  createTime: text,
+  delay: anyId,
+  taskProgress: anyId,
+  status: anyId,
+  urgentLevel: anyId,
+  deviceNum: text,
+});
+
+/** The to-do requests: the kinds with their counts, and one kind's page of open to-dos. */
+export function createTodoApi(deps: AlarmApiDeps = {}) {
+  const request = deps.request ?? realRequest;
+  return {
+    /** The kinds, or null when refused, unreachable or unreadable. */
+    async taskTypeList(projectId: unknown): Promise<TodoKindRow[] | null> {
+      let reply: ServerReply<unknown>;
+      try {
+        reply = await request<unknown>('/todoTask/getTaskTypeList', { projectId: Number(projectId) });
+      } catch {
+        return null;
+      }
+      if (reply.status !== '0000') return null;
+      const parsed = v.safeParse(v.array(kindSchema), reply.data ?? []);
+      if (!parsed.success) {
+        (deps.dialogs ?? realDialogs()).toast(MALFORMED_PAGE);
+        return null;
+      }
+      return parsed.output;
+    },
+    pendingPage(url: string, body: Record<string, unknown>) {
+      return requestPage(url, body as never, todoRowSchema, { request, dialogs: deps.dialogs });
+    },
+  };
+}

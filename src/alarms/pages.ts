@@ -3,4 +3,6 @@ import type { PageLoader } from '../platform/host';
 export const alarmPages: Record<string, PageLoader> = {
   'html/pages/events/index': () => import('./EventList.vue'),
   'html/pages/events/eventHistory': () => import('./EventHistory.vue'),
+  'html/pages/todo/todoType': () => import('./todo/TodoType.vue'),
+  'html/pages/todo/pending': () => import('./todo/Pending.vue'),
 };

@@ -1,3 +1,9 @@
 import type { PageLoader } from '../platform/host';
+import { BUILD_FLOOR_PAGE } from './buildFloor';
+import { BUILDING_FORM_PAGE, BUILDING_LIST_PAGE } from './paths';
 
-export const sitePages: Record<string, PageLoader> = {};
+export const sitePages: Record<string, PageLoader> = {
+  [BUILDING_LIST_PAGE]: () => import('./BuildingList.vue'),
+  [BUILDING_FORM_PAGE]: () => import('./BuildingForm.vue'),
+  [BUILD_FLOOR_PAGE]: () => import('./BuildFloorChooser.vue'),
+};

@@ -1,0 +1,140 @@
+import { describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
+import { DEMO_PROJECT, openApp, useBrowser, windowOf, type AppSession } from './harness';
+
+const browser = useBrowser();
+const LAUNCH_ID = 'Q3T8R6V1Z';
+const KINDS = 'html/pages/todo/todoType';
+const PENDING = 'html/pages/todo/pending';
+
+const texts = async (locator: Locator) =>
+  (await locator.allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim());
+
+const pendingBodies = (app: AppSession, url = '/todoTask/getTodoTaskPageList') =>
+  app.server
+    .requests(url)
+    .map((r) => r.body as { pageNum: number; sortField?: string; t: Record<string, unknown> });
+
+async function scrollToEnd(list: Locator) {
+  await list.locator('.igv-paged-list').evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+    el.dispatchEvent(new Event('scroll'));
+  });
+}
+
+async function kindsFromHome(): Promise<AppSession & { kinds: Locator }> {
+  const app = await openApp(browser(), { signedInAs: 'demo', project: DEMO_PROJECT });
+  await app.page.clock.setFixedTime(new Date(2026, 11, 28, 10, 0));
+  const home = windowOf(app.page, LAUNCH_ID).locator('.home');
+  await home.locator('.alarm-card').waitFor();
+  await app.page.waitForSelector('#splash', { state: 'detached' });
+  await home.locator('.todo .tile').click();
+  const kinds = windowOf(app.page, KINDS);
+  await kinds.locator('.todo-kinds__row').first().waitFor();
+  return { ...app, kinds };
+}
+
+describe('the to-do kinds and the pending list', () => {
+  it('shows the kinds with their counts, and a kind pages, filters and opens its rows', async () => {
+    const app = await kindsFromHome();
+    const { page, kinds } = app;
+    try {
+      expect(await texts(kinds.locator('.todo-kinds__row'))).toEqual([
+        '报警任务 数量:2',
+        '故障任务 数量:5',
+        '维保任务 数量:12',
+        '待办 数量:0',
+      ]);
+      expect(app.server.requests('/todoTask/getTaskTypeList').map((r) => r.body)).toEqual([{ projectId: 1 }]);
+      await page.screenshot({ path: 'test-results/todo-kinds.png' });
+
+      await kinds.locator('.todo-kinds__row[data-kind="10"]').click();
+      const list = windowOf(page, PENDING);
+      await expect.poll(() => list.locator('.todo-row').count()).toBe(20);
+      expect(await list.locator('.igv-filter__title').textContent()).toBe('报警任务');
+      expect(pendingBodies(app)[0]).toEqual({
+        pageSize: 20,
+        pageNum: 1,
+        sortField: '2026-12-01 00:00:00',
+        sortOrder: 'descend',
+        t: {
+          keyword: '',
+          userId: null,
+          projectId: 1,
+          handleStatus: 1,
+          alarmType: '',
+          taskType: null,
+          status: null,
+          urgentLevel: null,
+          buildId: null,
+          floorId: null,
+          delay: null,
+          startTime: '',
+          endTime: '',
+          isOwn: 1,
+          taskTypeId: 10,
+        },
+      });
+      expect(await list.locator('.todo-footer').textContent()).toBe('数据加载完毕');
+      await page.screenshot({ path: 'test-results/todo-pending.png' });
+
+      await scrollToEnd(list);
+      await expect.poll(() => list.locator('.todo-row').count()).toBe(40);
+      await scrollToEnd(list);
+      await expect.poll(() => list.locator('.todo-row').count()).toBe(45);
+      expect(pendingBodies(app).map((b) => b.pageNum)).toEqual([1, 2, 3]);
+
+      // the search mark widens the keys without asking; a priority choice then asks
+      await list.getByRole('button', { name: '搜索' }).click();
+      expect(pendingBodies(app)).toHaveLength(3);
+      await list.locator('.igv-filter__selector[data-key="level"] .igv-filter__label').click();
+      const picker = page.locator('.van-popup--bottom .van-picker');
+      await picker.getByText('紧急').click();
+      await picker.getByRole('button', { name: '确认' }).click();
+      await expect
+        .poll(() => pendingBodies(app).at(-1)?.t)
+        .toMatchObject({ urgentLevel: '9', handleStatus: '', isOwn: 2, keyword: '' });
+      await expect
+        .poll(() => texts(list.locator('.todo-row .todo-row__right').filter({ hasText: '紧急' })))
+        .toHaveLength(await list.locator('.todo-row').count());
+      expect(await list.locator('.todo-row').count()).toBeGreaterThan(0);
+
+      await list.locator('.igv-filter__cancel').click();
+      await expect
+        .poll(() => pendingBodies(app).at(-1)?.t)
+        .toMatchObject({ urgentLevel: '', handleStatus: 1, isOwn: 1, keyword: '', buildId: null });
+      await expect.poll(() => list.locator('.todo-row').count()).toBe(20);
+
+      await list.locator('.todo-row').first().click();
+      const order = page.locator('.igv-window[data-page="html/pages/wov1/woView"]');
+      await order.waitFor();
+      expect(await order.count()).toBe(1);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('lists the replacement jobs by their own service and says a screen not yet here is not available', async () => {
+    const app = await kindsFromHome();
+    const { page, kinds } = app;
+    try {
+      await kinds.locator('.todo-kinds__row[data-kind="40"]').click();
+      const list = windowOf(page, PENDING);
+      await expect.poll(() => list.locator('.todo-row').count()).toBe(5);
+      expect(pendingBodies(app, '/replaceJob/pageList')[0]?.t).toMatchObject({
+        taskTypeId: 40,
+        projectId: 1,
+      });
+      expect(pendingBodies(app)).toHaveLength(0);
+      expect(await texts(list.locator('.todo-row').first().locator('.todo-row__line'))).toEqual([
+        '设备更换 处理中',
+        'GH2026121000 紧急',
+        '数量:3 2026-12-20 14:30',
+      ]);
+      await list.locator('.todo-row').first().click();
+      await expect.poll(() => page.locator('.van-toast:visible').count()).toBeGreaterThan(0);
+    } finally {
+      await app.close();
+    }
+  });
+});
