@@ -97,8 +97,29 @@ describe('chat messages', () => {
 
       // the seed's oldest messages come with the older page, in front
       expect(await chat.getByText('3号楼消火栓报警了，是什么原因？').count()).toBe(0);
-      await pullDown(page, chat);
-      await chat.getByText('3号楼消火栓报警了，是什么原因？').waitFor();
+      const scroller = chat.locator('.chat__scroll');
+      const keptRow = chat.getByText('那是设备编号里的字符 <b>x</b>，不是格式。');
+      const topOf = async () => (await keptRow.boundingBox())!.y - (await scroller.boundingBox())!.y;
+      const oldest = chat.getByText('3号楼消火栓报警了，是什么原因？');
+      await scroller.evaluate((el) => (el.scrollTop = 0));
+      const before = await topOf();
+      // a busy machine may miss a gesture: pull again until the older page is there
+      for (let tries = 0; tries < 3 && (await oldest.count()) === 0; tries++) {
+        await pullDown(page, chat);
+        await oldest.waitFor({ timeout: 5000 }).catch(() => undefined);
+      }
+      await oldest.waitFor();
+      // the older page went in front without moving what was on screen
+      await page.waitForTimeout(500);
+      expect(Math.abs((await topOf()) - before)).toBeLessThan(4);
+      await chat.getByText('回到底部').waitFor();
+      const at = await scroller.evaluate((el) => el.scrollTop);
+      await control(app, 'say', { groupID: 'G0001', from: 'kefu01', kind: 'text', text: '新消息来了' });
+      await chat.getByText('新消息来了').waitFor({ state: 'attached' });
+      await page.waitForTimeout(300);
+      // scrolled up, an arrival moves nothing and the tip stays
+      expect(await scroller.evaluate((el) => el.scrollTop)).toBe(at);
+      expect(await chat.getByText('回到底部').isVisible()).toBe(true);
       const first = await chat.locator('.row').first().textContent();
       expect(first).toContain('hi！我是Lumo');
       expect(await chat.getByText('页面上显示 <b>x</b> 是什么意思？').count()).toBe(1);
