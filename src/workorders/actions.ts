@@ -2,12 +2,9 @@
 import type { PageExtras } from '../platform/host';
 import { NODES, type JobKind, type WarningJob } from './record';
 
-export const OPERATION_PAGES = {
-  close: 'html/pages/wov1/woClose',
-  assign: 'html/pages/wov1/appointv1',
-  deal: 'html/pages/wov1/woDeal',
-  check: 'html/pages/wov1/woCheck',
-} as const;
+import { OPERATION_PAGES } from './paths';
+
+export { OPERATION_PAGES };
 
 export type ButtonKey = 'close' | 'assign' | 'return' | 'deal' | 'reject' | 'pass' | 'restart';
 

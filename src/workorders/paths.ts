@@ -2,4 +2,10 @@
 export const VIEW_PAGE = 'html/pages/wov1/woView';
 export const HISTORY_PAGE = 'html/pages/wov1/woHistory';
 export const SERVICE_PAGE = 'html/pages/service/index';
-export { OPERATION_PAGES } from './actions';
+// Plain texts only: the page list imports this file into every start.
+export const OPERATION_PAGES = {
+  close: 'html/pages/wov1/woClose',
+  assign: 'html/pages/wov1/appointv1',
+  deal: 'html/pages/wov1/woDeal',
+  check: 'html/pages/wov1/woCheck',
+} as const;
