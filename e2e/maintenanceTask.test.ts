@@ -207,19 +207,19 @@ describe('the maintenance task detail in the browser', () => {
         await view.locator('.mt-search__field').fill(keyword);
         await expect.poll(() => view.locator('.mt-row__code').allTextContents()).toEqual(codes);
       }
+      await view.locator('.mt-search__field').fill('');
+      await view.locator('.van-tab').nth(1).click();
+      await expect.poll(() => view.locator('.mt-row__code').allTextContents()).toEqual(['XS04']);
       await view.locator('.mt-row').first().click();
       await expect
         .poll(async () => (await opened(page)).find((o) => o.path === CHECK)?.extras)
         .toMatchObject({
           taskId: 77,
-          deviceId: 803,
+          deviceId: 804,
           btn: true,
           lm_id: 77,
           ldata: '{"data":{"detailList":[]}}',
         });
-      await view.locator('.mt-search__field').fill('');
-      await view.locator('.van-tab').nth(1).click();
-      await expect.poll(() => view.locator('.mt-row__code').allTextContents()).toEqual(['XS04']);
     } finally {
       await app.close();
     }

@@ -10,6 +10,7 @@ import { registerLaunch } from './launch';
 import { registerSms } from './sms';
 import { registerEdition } from './edition';
 import { registerMaintenance } from './maintenance';
+import { registerMaintenanceRecords } from './maintenanceRecords';
 import { registerMap } from './map';
 import { registerProjects } from './projects';
 import { registerReports } from './reports';
@@ -35,6 +36,7 @@ const families: ((routes: RouteTable) => void)[] = [
   registerEdition,
   registerMap,
   registerMaintenance,
+  registerMaintenanceRecords,
   registerProjects,
   registerReports,
   registerService,

@@ -1,6 +1,7 @@
 import type { PageLoader } from '../platform/host';
-import { TASK_VIEW_PAGE } from './paths';
+import { DEVICE_CHECK_PAGE, TASK_VIEW_PAGE } from './paths';
 
 export const maintenancePages: Record<string, PageLoader> = {
   [TASK_VIEW_PAGE]: () => import('./TaskView.vue'),
+  [DEVICE_CHECK_PAGE]: () => import('./DeviceCheck.vue'),
 };
