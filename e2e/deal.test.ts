@@ -148,6 +148,22 @@ describe('processing a work order in the browser', () => {
       await tag(form, 'causes', '线路故障');
       await tag(form, 'methods', '复位主机');
       await form.locator('.wo-form__remark textarea').fill('复位后正常');
+      const shoot = async () => {
+        const chooser = page.waitForEvent('filechooser');
+        await form.locator('[data-group="photos"] .wo-form__trigger').click();
+        await (
+          await chooser
+        ).setFiles({ name: 'IMG_0003.jpg', mimeType: 'image/jpeg', buffer: await picture(page) });
+      };
+      // an upload answered with text that is not JSON, or refused without a message, adds nothing
+      for (const next of [{ mode: 'text' }, { mode: 'refuse', message: '' }] as const) {
+        server.next({ path: '/up/upImage', ...next });
+        await shoot();
+        await expect.poll(() => toast(page)).toBe('上传出错');
+        expect(await form.locator('.take-photo__img').count()).toBe(0);
+      }
+      await shoot();
+      await expect.poll(() => form.locator('.take-photo__img').count()).toBe(1);
       server.state.records.warningJobs!.forEach((j) => {
         const job = j as { id: number; taskId: string };
         if (job.id === 109) job.taskId = 'T109-9';
@@ -161,6 +177,7 @@ describe('processing a work order in the browser', () => {
       expect(await windowIds(page)).toContain(DEAL);
       expect(await form.locator('.wo-tag--on').allTextContents()).toEqual(['线路故障', '复位主机']);
       expect(await form.locator('.wo-form__remark textarea').inputValue()).toBe('复位后正常');
+      expect(await form.locator('.take-photo__img').count()).toBe(1);
     } finally {
       await app.close();
     }
