@@ -34,10 +34,11 @@ describe('the workbench and the launchpad', () => {
 
       await page.reload();
       const card = windowOf(page, 'Q3T8R6V1Z').locator('.host-card');
-      // the pins are a local read, made once the home has its answers
+      // the pins are a local read, made once the home has its answers and the last page's SQL
+      // worker has let go of the files, which on a loaded machine takes seconds
       await expect
         .poll(async () => (await card.locator('.label').allTextContents()).map((t) => t.trim()), {
-          timeout: 10_000,
+          timeout: 20_000,
         })
         .toEqual(['建筑&楼层', '故障管理', '报警任务', '我的待办']);
       await expect.poll(() => card.getByText('编辑').isVisible()).toBe(true);

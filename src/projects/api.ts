@@ -1,5 +1,6 @@
 // The projects subsystem's requests: bodies built and replies decoded here, so screens get typed data.
 import * as v from 'valibot';
+import { BAD_REPLY } from '../core/decode';
 import { request as realRequest, RequestError } from '../core/request';
 import { dialogs } from '../platform/dialogs';
 import type { ServerReply } from '../core/types';
@@ -13,8 +14,6 @@ export type Outcome<T> =
   | { kind: 'refused'; status: unknown; message: string }
   /** No reply, or one that could not be read (already said to the user). */
   | { kind: 'failed' };
-
-export const UNREADABLE = '数据格式有误，请稍后再试';
 
 const text = v.fallback(v.pipe(v.union([v.string(), v.number()]), v.transform(String)), '');
 const num = (d: number) =>
@@ -37,7 +36,7 @@ async function exchange<T>(
   if (reply.status !== '0000') return { kind: 'refused', status: reply.status, message };
   const data = v.safeParse(schema, reply.data);
   if (!data.success) {
-    dialogs().failToast(UNREADABLE);
+    dialogs().failToast(BAD_REPLY);
     return { kind: 'failed' };
   }
   return { kind: 'ok', data: data.output, message };

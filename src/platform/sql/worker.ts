@@ -16,8 +16,9 @@ const scope = self as unknown as WorkerScope;
 };
 
 const POOL_DIRECTORY = '.igv-sql';
-// A reload starts this worker while the last page's worker may still hold the files for a moment.
-const BUSY_RETRIES = [50, 100, 200, 400, 800, 1600];
+// A reload starts this worker while the last page's worker may still hold the files; on a busy
+// phone it lets go only after seconds, and giving up then reads every table as empty.
+const BUSY_RETRIES = [50, 100, 200, 400, 800, 1600, 2000, 2000, 2000];
 
 const POOL_OPTIONS = {
   directory: POOL_DIRECTORY,
