@@ -1,5 +1,6 @@
 import { registerAlarms } from './alarms';
 import { registerReplace } from './replace';
+import { registerMessageDeal } from './messageDeal';
 import { registerAuth } from './auth';
 import { registerBuildings } from './buildings';
 import { registerOrganisation } from './organisation';
@@ -42,6 +43,7 @@ const families: ((routes: RouteTable) => void)[] = [
   registerService,
   registerAlarms,
   registerReplace,
+  registerMessageDeal,
   registerBuildings,
   registerUpload,
   registerUser,

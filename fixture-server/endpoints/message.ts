@@ -23,6 +23,19 @@ function getUserMessageList(body: unknown, { state, user }: HandlerContext): Env
     .filter(isRecord)
     .filter((m) => String(m.userId) === String(user.user.userId))
     .filter((m) => type === undefined || String(m.messageTypeId) === String(type))
+    .filter(
+      (m) =>
+        !isRecord(t) ||
+        t.projectId === null ||
+        t.projectId === undefined ||
+        String(m.projectId) === String(t.projectId),
+    )
+    .filter(
+      (m) =>
+        !isRecord(t) ||
+        !t.keyword ||
+        `${String(m.name ?? '')} ${String(m.content ?? '')}`.includes(String(t.keyword)),
+    )
     .sort((a, b) => String(b.createTime ?? '').localeCompare(String(a.createTime ?? '')));
   const size = Number(pageSize) > 0 ? Number(pageSize) : 20;
   const num = Number(pageNum) > 0 ? Number(pageNum) : 1;

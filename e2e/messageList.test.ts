@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest';
+import { DEMO_PROJECT, openApp, useBrowser, windowOf } from './harness';
+
+const browser = useBrowser();
+const LAUNCH_ID = 'Q3T8R6V1Z';
+const LIST = 'html/pages/message/detail';
+
+type Hook = { __igv: { host: { open(path: string, options: object): void } } };
+
+async function messagesOf(type: number) {
+  const app = await openApp(browser(), { signedInAs: 'demo', project: DEMO_PROJECT });
+  await windowOf(app.page, LAUNCH_ID).locator('.alarm-card').waitFor();
+  await app.page.waitForSelector('#splash', { state: 'detached' });
+  const ps = JSON.stringify([
+    { text: '全部项目', value: -1 },
+    { text: '滨江花园消防维保项目', value: 1 },
+    { text: '科技园区消防设施', value: 2 },
+  ]);
+  await app.page.evaluate(
+    ({ path, extras }) => (window as unknown as Hook).__igv.host.open(path, { extras }),
+    { path: LIST, extras: { type, ps, cp: -1 } },
+  );
+  const list = windowOf(app.page, LIST);
+  await list.locator('.msg-row').first().waitFor();
+  return { ...app, list };
+}
+
+describe('the messages of one type', () => {
+  it('agrees to a join request with a chosen role, and a refused answer changes nothing', async () => {
+    const app = await messagesOf(20);
+    const { page, list, server } = app;
+    try {
+      await expect.poll(() => list.locator('.msg-row').count()).toBe(3);
+      expect(await list.locator('.msg-row__state').allInnerTexts()).toEqual(['已同意']);
+      await page.screenshot({ path: 'test-results/messages-join.png' });
+
+      const first = list.locator('.msg-row').first();
+      await first.locator('.msg-row__agree').click();
+      const roles = page.locator('.msg-roles');
+      await roles.locator('.msg-roles__role').first().waitFor();
+      expect(server.requests('/message/memberdeal')).toHaveLength(0);
+      expect(await roles.locator('.msg-roles__role.van-checkbox--disabled').allInnerTexts()).toEqual([
+        '系统管理员',
+      ]);
+      await roles.getByRole('button', { name: '确定' }).click();
+      await expect.poll(() => page.getByText('请先选择角色!').count()).toBeGreaterThan(0);
+      await page.locator('.van-dialog__confirm').click();
+      await roles.locator('.msg-roles__role', { hasText: '安全主任' }).click();
+      await roles.getByRole('button', { name: '确定' }).click();
+      await expect
+        .poll(() => server.requests('/message/memberdeal').map((r) => r.body))
+        .toEqual([{ id: '30001', status: 1, roleIds: '6' }]);
+      await expect.poll(() => first.locator('.msg-row__state').textContent()).toBe('已同意');
+
+      // the second project's request: its own roles, and this user may not answer it
+      const second = list.locator('.msg-row').nth(1);
+      await second.locator('.msg-row__refuse').click();
+      await expect.poll(() => server.requests('/message/memberdeal')).toHaveLength(2);
+      expect(await second.locator('.msg-row__agree').count()).toBe(1);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('pages the fire notices, filters by project and deletes a swiped one', async () => {
+    const app = await messagesOf(10);
+    const { list, server } = app;
+    try {
+      await expect.poll(() => list.locator('.msg-row').count()).toBeGreaterThanOrEqual(20);
+      await list.locator('.igv-paged-list').evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+        el.dispatchEvent(new Event('scroll'));
+      });
+      await expect.poll(() => list.locator('.msg-row').count()).toBe(26);
+      expect(await list.locator('.igv-paged-list__footer').textContent()).toBe('已无更多数据。');
+
+      await list.locator('.van-dropdown-menu__item').click();
+      await app.page.locator('.van-dropdown-item__option', { hasText: '科技园区消防设施' }).click();
+      await expect
+        .poll(() => (server.requests('/message/getUserMessageList').at(-1)?.body as { t: object }).t)
+        .toEqual({ messageTypeId: 10, keyword: '', projectId: 2 });
+      await expect.poll(() => list.locator('.msg-row').count()).toBe(9);
+
+      const id = await list.locator('.msg-row').first().getAttribute('data-id');
+      await list
+        .locator('.msg-row')
+        .first()
+        .locator('.msg-row__delete')
+        .evaluate((el) => (el as HTMLElement).click());
+      await expect
+        .poll(() => server.requests('/userMessage/deleteUserMessage').map((r) => r.body))
+        .toEqual([{ ids: id }]);
+      await expect.poll(() => list.locator('.msg-row').count()).toBe(8);
+      expect(
+        (server.requests('/message/getUserMessageList').at(-1)?.body as { pageNum: number }).pageNum,
+      ).toBe(1);
+    } finally {
+      await app.close();
+    }
+  });
+});
