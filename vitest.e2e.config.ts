@@ -8,7 +8,9 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 180_000,
     fileParallelism: true,
-    // Several worktrees share this machine while developing; CI takes every core.
-    maxWorkers: process.env.CI ? undefined : 3,
+    // Each file runs its own browser and fixture server: a few at a time keep them responsive.
+    maxWorkers: process.env.CI ? 8 : 3,
+    // A screen on a busy machine can take seconds to answer; a poll waits for it, not 1 s.
+    expect: { poll: { timeout: 15_000 } },
   },
 });
