@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { DEMO_PROJECT, openApp, useBrowser, windowIds, windowOf } from './harness';
+import type { Page } from 'playwright-core';
+import { DEMO_PROJECT, openApp, swipeLeft, useBrowser, windowIds, windowOf } from './harness';
 
 const browser = useBrowser();
 
@@ -30,32 +30,6 @@ async function openList(page: Page) {
   return list;
 }
 
-/** A finger's swipe to the left over the row. */
-async function swipe(row: Locator) {
-  await row.locator('.van-swipe-cell__wrapper').evaluate(async (el) => {
-    const box = el.getBoundingClientRect();
-    const y = box.top + box.height / 2;
-    const touch = (x: number) =>
-      new Touch({ identifier: 1, target: el, clientX: x, clientY: y, pageX: x, pageY: y });
-    const fire = (type: string, x: number) =>
-      el.dispatchEvent(
-        new TouchEvent(type, {
-          bubbles: true,
-          cancelable: true,
-          touches: type === 'touchend' ? [] : [touch(x)],
-          changedTouches: [touch(x)],
-        }),
-      );
-    const start = box.right - 20;
-    fire('touchstart', start);
-    for (let dx = 20; dx <= 240; dx += 20) {
-      fire('touchmove', start - dx);
-      await new Promise((r) => setTimeout(r, 16));
-    }
-    fire('touchend', start - 240);
-  });
-}
-
 describe('work orders from the alarm list', () => {
   it('opens the job of an alarm that has one', async () => {
     const app = await openApp(browser(), { signedInAs: 'demo', project: DEMO_PROJECT });
@@ -65,7 +39,7 @@ describe('work orders from the alarm list', () => {
         .locator('.alarm-row')
         .filter({ has: app.page.locator('.alarm-row__button--view') })
         .first();
-      await swipe(row);
+      await swipeLeft(row);
       await row.locator('.alarm-row__button--view').click();
       const view = windowOf(app.page, VIEW);
       await expect.poll(() => view.locator('.wo-main').textContent()).toContain('任务编号');
@@ -86,7 +60,7 @@ describe('work orders from the alarm list', () => {
         .filter({ has: page.locator('.alarm-row__button--assign') })
         .first();
       const id = await row.getAttribute('data-id');
-      await swipe(row);
+      await swipeLeft(row);
       await row.locator('.alarm-row__button--assign').click();
       const form = windowOf(page, ASSIGN);
       await form.locator('.wo-form__section').first().waitFor();

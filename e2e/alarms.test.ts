@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { DEMO_PROJECT, openApp, useBrowser, windowOf, windowIds, type AppSession } from './harness';
+import {
+  DEMO_PROJECT,
+  openApp,
+  swipeLeft,
+  useBrowser,
+  windowOf,
+  windowIds,
+  type AppSession,
+} from './harness';
 
 const browser = useBrowser();
 const LAUNCH_ID = 'Q3T8R6V1Z';
@@ -41,28 +49,7 @@ const listTs = (app: AppSession) =>
 
 /** Swipes a row to the left with touch events, as a finger would. */
 async function swipeOpen(row: Locator) {
-  await row.locator('.van-swipe-cell__wrapper').evaluate(async (el) => {
-    const box = el.getBoundingClientRect();
-    const y = box.top + box.height / 2;
-    const touch = (x: number) =>
-      new Touch({ identifier: 1, target: el, clientX: x, clientY: y, pageX: x, pageY: y });
-    const fire = (type: string, x: number) =>
-      el.dispatchEvent(
-        new TouchEvent(type, {
-          bubbles: true,
-          cancelable: true,
-          touches: type === 'touchend' ? [] : [touch(x)],
-          changedTouches: [touch(x)],
-        }),
-      );
-    const start = box.right - 20;
-    fire('touchstart', start);
-    for (let dx = 20; dx <= 240; dx += 20) {
-      fire('touchmove', start - dx);
-      await new Promise((r) => setTimeout(r, 16));
-    }
-    fire('touchend', start - 240);
-  });
+  await swipeLeft(row);
   await expect
     .poll(async () => (await row.locator('.van-swipe-cell__wrapper').getAttribute('style')) ?? '')
     .toContain('translate3d(-');

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { afterAll, beforeAll } from 'vitest';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { startFixtureServer, type FixtureServer } from '../fixture-server/server';
 import type { Seed } from '../fixture-server/seed';
 import { versionCodeOf } from '../src/platform/runtime/types';
@@ -151,4 +151,30 @@ export function windowIds(page: Page): Promise<string[]> {
       .sort((a, b) => Number(a.style.zIndex) - Number(b.style.zIndex))
       .map((l) => l.dataset.windowId ?? ''),
   );
+}
+
+/** Swipes a list row to the left with touch events, as a finger would. */
+export async function swipeLeft(row: Locator): Promise<void> {
+  await row.locator('.van-swipe-cell__wrapper').evaluate(async (el) => {
+    const box = el.getBoundingClientRect();
+    const y = box.top + box.height / 2;
+    const touch = (x: number) =>
+      new Touch({ identifier: 1, target: el, clientX: x, clientY: y, pageX: x, pageY: y });
+    const fire = (type: string, x: number) =>
+      el.dispatchEvent(
+        new TouchEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          touches: type === 'touchend' ? [] : [touch(x)],
+          changedTouches: [touch(x)],
+        }),
+      );
+    const start = box.right - 20;
+    fire('touchstart', start);
+    for (let dx = 20; dx <= 240; dx += 20) {
+      fire('touchmove', start - dx);
+      await new Promise((r) => setTimeout(r, 16));
+    }
+    fire('touchend', start - 240);
+  });
 }
