@@ -6,6 +6,8 @@ import { registerBuildings } from './buildings';
 import { registerOrganisation } from './organisation';
 import { registerMessage } from './message';
 import { registerScan } from './scan';
+import { registerDeviceTags } from './deviceTags';
+import { registerFaultReports } from './faultReports';
 import { registerSpeech } from './speech';
 import { registerLaunch } from './launch';
 import { registerSms } from './sms';
@@ -30,6 +32,8 @@ const families: ((routes: RouteTable) => void)[] = [
   registerAuth,
   registerOrganisation,
   registerScan,
+  registerDeviceTags,
+  registerFaultReports,
   registerLaunch,
   registerSpeech,
   registerSms,

@@ -6,4 +6,5 @@ export const sitePages: Record<string, PageLoader> = {
   [BUILDING_LIST_PAGE]: () => import('./BuildingList.vue'),
   [BUILDING_FORM_PAGE]: () => import('./BuildingForm.vue'),
   [BUILD_FLOOR_PAGE]: () => import('./BuildFloorChooser.vue'),
+  'html/pages/systems/device/deviceRelation': () => import('./tag/DeviceRelation.vue'),
 };
