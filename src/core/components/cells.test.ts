@@ -70,7 +70,9 @@ describe('CellLabel', () => {
     expect(inert.emitted('click')).toBeUndefined();
     expect(inert.find('.cell-label__tag').exists()).toBe(false);
 
-    const live = mount(CellLabel, { props: { label: '审核人', clickable: true, subLabel: true, name: 'arrow' } });
+    const live = mount(CellLabel, {
+      props: { label: '审核人', clickable: true, subLabel: true, name: 'arrow' },
+    });
     await live.trigger('click');
     expect(live.emitted('click')).toHaveLength(1);
     expect(live.find('.cell-label__tag').text()).toBe('依次审批');
