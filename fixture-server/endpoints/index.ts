@@ -24,6 +24,7 @@ import { registerUser } from './user';
 import { registerOffline } from './offline';
 import { registerOfflineUploads } from './offlineUploads';
 import { registerWorkOrders } from './workorders';
+import { registerFaults } from './faults';
 import { RouteTable } from './routes';
 
 export * from './routes';
@@ -54,6 +55,7 @@ const families: ((routes: RouteTable) => void)[] = [
   registerUpload,
   registerUser,
   registerOffline,
+  registerFaults,
   // last: it serves a few shared reads only where no family above does
   registerWorkOrders,
   // fallbacks for the stored forms' requests until their own families serve them
