@@ -44,7 +44,7 @@ describe('the device ledger endpoints', () => {
       [{ ...base, sysId: null }, '请选择设备系统'],
       [{ ...base, ficitId: undefined }, '请选择设备类型'],
       [{ ...base, deviceCode: '  ' }, '请输入设备编号'],
-      [{ ...base, deviceCode: 'XHS001' }, '设备编号已存在'],
+      [{ ...base, deviceCode: 'XHS3107' }, '设备编号已存在'],
     ];
     for (const [body, message] of cases)
       expect(await call('/fireDevice/addFireDevice', body)).toEqual({ status: '1001', message });
@@ -56,7 +56,7 @@ describe('the device ledger endpoints', () => {
       projectId: 2,
       sysId: 3,
       ficitId: 31,
-      deviceCode: 'XHS002',
+      deviceCode: 'XHS3108',
       floorId: 103,
     });
     expect(reply.status).toBe('0000');
@@ -69,7 +69,7 @@ describe('the device ledger endpoints', () => {
 
   it('suggests the next free number of a type, and a first number for a type without devices', async () => {
     expect((await call('/fireSys/getSysFicitId', { sysId: 3, ficitId: 31 })).data).toEqual({
-      deviceCode: 'XHS005',
+      deviceCode: 'XHS3111',
     });
     const rows = [
       { ficitId: 7, deviceCode: 'A-09' },
@@ -78,5 +78,25 @@ describe('the device ledger endpoints', () => {
     ];
     expect(nextCode(rows, 1, 7)).toBe('A-12');
     expect(nextCode(rows, 1, 9)).toBe('SB1-9-001');
+  });
+});
+
+describe('the ledger list', () => {
+  it.each<[string, Record<string, unknown>, (d: Record<string, unknown>) => boolean]>([
+    ['faulty', { faultStatus: 1 }, (d) => Number(d.faultStatus) === 1],
+    ['without fault, a missing state included', { faultStatus: 0 }, (d) => !Number(d.faultStatus)],
+    ['expired', { expiredStatus: 1 }, (d) => Number(d.expiredStatus) === 1],
+    ['of one system', { sysId: 5, expiredStatus: null }, (d) => d.sysId === 5],
+  ])('filters the %s devices', async (_case, filter, holds) => {
+    const all = server().state.records.fireDevice as Record<string, unknown>[];
+    const wanted = all.filter((d) => d.projectId === 1 && holds(d));
+    const reply = await call('/fireDevice/list', {
+      pageNum: 1,
+      pageSize: 200,
+      t: { projectId: 1, ...filter },
+    });
+    const rows = reply.data!.rows as Record<string, unknown>[];
+    expect(rows.map((r) => r.id).sort()).toEqual(wanted.map((d) => d.id).sort());
+    expect(rows.length).toBeGreaterThan(0);
   });
 });

@@ -1,5 +1,6 @@
 // The device ledger's own endpoints over the shared device seed: counts, the next device number,
 // and saving a device. The list itself is served with the choosers' device endpoints.
+import { devices } from './devices';
 import { fields, ok, refuse, type Envelope, type HandlerContext, type RouteTable } from './routes';
 
 type Row = Record<string, unknown>;
@@ -7,7 +8,6 @@ type Row = Record<string, unknown>;
 const given = (x: unknown) => x !== undefined && x !== null && x !== '';
 const same = (a: unknown, b: unknown) => given(a) && String(a) === String(b);
 const set = (x: unknown) => given(x) && Number(x) !== 0;
-const devices = (ctx: HandlerContext) => (ctx.state.records.fireDevice ??= []) as Row[];
 const text = (x: unknown) => (typeof x === 'string' ? x.trim() : typeof x === 'number' ? String(x) : '');
 
 function staticDevice(body: unknown, ctx: HandlerContext): Envelope {
