@@ -4,6 +4,7 @@ import { registerMessageDeal } from './messageDeal';
 import { registerAuth } from './auth';
 import { registerBuildings } from './buildings';
 import { registerDevices } from './devices';
+import { registerDeviceLedger } from './deviceLedger';
 import { registerOrganisation } from './organisation';
 import { registerMessage } from './message';
 import { registerScan } from './scan';
@@ -52,6 +53,7 @@ const families: ((routes: RouteTable) => void)[] = [
   registerMessageDeal,
   registerBuildings,
   registerDevices,
+  registerDeviceLedger,
   registerUpload,
   registerUser,
   registerOffline,
