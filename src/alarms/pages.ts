@@ -1,4 +1,5 @@
 import type { PageLoader } from '../platform/host';
+import { REPORT_PAGE } from './paths';
 
 export const alarmPages: Record<string, PageLoader> = {
   'html/pages/events/index': () => import('./EventList.vue'),
@@ -6,4 +7,5 @@ export const alarmPages: Record<string, PageLoader> = {
   'html/pages/todo/todoType': () => import('./todo/TodoType.vue'),
   'html/pages/todo/pending': () => import('./todo/Pending.vue'),
   'html/pages/message/detail': () => import('./messages/MessageScreen.vue'),
+  [REPORT_PAGE]: () => import('./report/ReportForRepair.vue'),
 };
