@@ -3,6 +3,7 @@ import { registerReplace } from './replace';
 import { registerMessageDeal } from './messageDeal';
 import { registerAuth } from './auth';
 import { registerBuildings } from './buildings';
+import { registerDevices } from './devices';
 import { registerOrganisation } from './organisation';
 import { registerMessage } from './message';
 import { registerScan } from './scan';
@@ -45,6 +46,7 @@ const families: ((routes: RouteTable) => void)[] = [
   registerReplace,
   registerMessageDeal,
   registerBuildings,
+  registerDevices,
   registerUpload,
   registerUser,
   registerOffline,
