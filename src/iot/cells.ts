@@ -49,13 +49,16 @@ export function readingText(pressure: string, unit: string): string {
 
 export function getCell(r: CellSource): ValueCells {
   const kind = KINDS[r.collectionType];
-  if (!kind) return { cells: [], notice: `当前类型【${r.collectionType}】未配置，请联系管理员！`, chartName: '' };
+  if (!kind)
+    return { cells: [], notice: `当前类型【${r.collectionType}】未配置，请联系管理员！`, chartName: '' };
   const state: ValueCell = {
     label: kind.state,
     text: r.alarmStatus,
     ...(r.alarmStatus === '' ? {} : { colour: stateColour(r.alarmStatus) }),
   };
-  const cells = kind.reading ? [{ label: kind.reading, text: readingText(r.pressure, r.unit) }, state] : [state];
+  const cells = kind.reading
+    ? [{ label: kind.reading, text: readingText(r.pressure, r.unit) }, state]
+    : [state];
   return { cells, chartName: kind.chartName };
 }
 

@@ -59,7 +59,9 @@ export function yAxisTop(thresholdMax: number, points: readonly Point[]): number
   const values = points.map(([, v]) => v).filter((v): v is number => v !== null);
   const highest = values.length ? Math.max(...values) : null;
   const top =
-    highest === null || highest === 0 || thresholdMax > highest ? tenPercentUp(thresholdMax) : tenPercentUp(highest);
+    highest === null || highest === 0 || thresholdMax > highest
+      ? tenPercentUp(thresholdMax)
+      : tenPercentUp(highest);
   return top > 0 ? top : undefined;
 }
 
