@@ -5,9 +5,12 @@ import { registerMessageDeal } from './messageDeal';
 import { registerAuth } from './auth';
 import { registerBuildings } from './buildings';
 import { registerDevices } from './devices';
+import { registerDeviceLedger } from './deviceLedger';
 import { registerOrganisation } from './organisation';
 import { registerMessage } from './message';
 import { registerScan } from './scan';
+import { registerDeviceTags } from './deviceTags';
+import { registerFaultReports } from './faultReports';
 import { registerSpeech } from './speech';
 import { registerLaunch } from './launch';
 import { registerSms } from './sms';
@@ -23,6 +26,7 @@ import { registerUser } from './user';
 import { registerOffline } from './offline';
 import { registerOfflineUploads } from './offlineUploads';
 import { registerWorkOrders } from './workorders';
+import { registerFaults } from './faults';
 import { RouteTable } from './routes';
 
 export * from './routes';
@@ -32,6 +36,8 @@ const families: ((routes: RouteTable) => void)[] = [
   registerAuth,
   registerOrganisation,
   registerScan,
+  registerDeviceTags,
+  registerFaultReports,
   registerLaunch,
   registerSpeech,
   registerSms,
@@ -49,9 +55,11 @@ const families: ((routes: RouteTable) => void)[] = [
   registerMessageDeal,
   registerBuildings,
   registerDevices,
+  registerDeviceLedger,
   registerUpload,
   registerUser,
   registerOffline,
+  registerFaults,
   // last: it serves a few shared reads only where no family above does
   registerWorkOrders,
   // fallbacks for the stored forms' requests until their own families serve them
