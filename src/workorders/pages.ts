@@ -1,5 +1,5 @@
 import type { PageLoader } from '../platform/host';
-import { OPERATION_PAGES, VIEW_PAGE } from './paths';
+import { OPERATION_PAGES, REPLACE_PAGE, VIEW_PAGE } from './paths';
 
 export const workOrderPages: Record<string, PageLoader> = {
   [VIEW_PAGE]: () => import('./WoView.vue'),
@@ -7,4 +7,5 @@ export const workOrderPages: Record<string, PageLoader> = {
   [OPERATION_PAGES.deal]: () => import('./WoDeal.vue'),
   [OPERATION_PAGES.check]: () => import('./WoCheck.vue'),
   [OPERATION_PAGES.close]: () => import('./WoClose.vue'),
+  [REPLACE_PAGE]: () => import('./replace/ReplaceIndex.vue'),
 };
