@@ -1,6 +1,14 @@
-// Several screens as views of one page window: the fragment names the first, opening pushes,
-// back pops and closes the window from the first.
-export { viewOfHash, type ViewRoute } from './route';
-export { createViewStack, type ViewEntry, type ViewStack, type ViewStackOptions } from './stack';
-export { useViewStack } from './useViewStack';
-export { default as ViewHost } from './ViewHost.vue';
+export {
+  parseFragment,
+  createViewStack,
+  useViewStack,
+  useViews,
+  useViewQuery,
+  onViewLeave,
+  type ViewQuery,
+  type ViewRoute,
+  type ViewEntry,
+  type ViewStack,
+  type ViewStackOptions,
+} from './stack';
+export { default as ViewStackView } from './ViewStack.vue';

@@ -35,14 +35,8 @@ describe('the filter of a search', () => {
       { keyword: '', startTime: null, endTime: null, status: null },
     ],
   ] as const)('%s', (_c, filter, choice, expected) => {
-    expect(listT(1, filter, 'status', choice)).toEqual({
-      projectId: 1,
-      keyword: '',
-      startTime: null,
-      endTime: null,
-      status: null,
-      ...expected,
-    });
+    const none: Record<string, unknown> = { keyword: '', startTime: null, endTime: null, status: null };
+    expect(listT(1, filter, 'status', choice)).toEqual({ projectId: 1, ...none, ...expected });
   });
 
   it('asks the first page with the project and an empty keyword only', () => {
