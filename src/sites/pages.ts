@@ -15,4 +15,5 @@ export const sitePages: Record<string, PageLoader> = {
   [DEVICE_CHOOSER_PAGE]: () => import('./DeviceChooser.vue'),
   [MULTI_DEVICE_CHOOSER_PAGE]: () => import('./MultiDeviceChooser.vue'),
   [KEYWORD_CHOOSER_PAGE]: () => import('./entry/KeywordChooser.vue'),
+  'html/pages/systems/device/deviceRelation': () => import('./tag/DeviceRelation.vue'),
 };
