@@ -54,3 +54,16 @@ describe('the device entry endpoints', () => {
     expect(other.status).not.toBe('0000');
   });
 });
+
+describe('a bound tag', () => {
+  it('answers the tag lookup with its device, and an unbound one no longer does', async () => {
+    const lookup = async (code: string) =>
+      (await call('/statistics/scanCode/getInfoByCode', { code })).data as Record<string, unknown>;
+    expect(await lookup('QJX20249001')).toMatchObject({ flag: 1, id: 1001, deviceCode: 'YG1001' });
+    expect((await lookup('8800001')).flag).toBe(0);
+    await call('/deviceQr/qrUnBindByDeviceId', { id: 1001 });
+    await call('/deviceQr/bindQr', { qrCode: '8800001', deviceId: 1001, deviceCode: 'YG1001', type: 1 });
+    expect(await lookup('8800001')).toMatchObject({ flag: 1, id: 1001, projectName: '滨江花园消防维保项目' });
+    expect((await lookup('QJX20249001')).flag).not.toBe(1);
+  });
+});

@@ -1,4 +1,5 @@
 import { registerAlarms } from './alarms';
+import { registerIot } from './iot';
 import { registerReplace } from './replace';
 import { registerMessageDeal } from './messageDeal';
 import { registerAuth } from './auth';
@@ -9,6 +10,8 @@ import { registerDeviceEntry } from './deviceEntry';
 import { registerOrganisation } from './organisation';
 import { registerMessage } from './message';
 import { registerScan } from './scan';
+import { registerDeviceTags } from './deviceTags';
+import { registerFaultReports } from './faultReports';
 import { registerSpeech } from './speech';
 import { registerLaunch } from './launch';
 import { registerSms } from './sms';
@@ -34,6 +37,8 @@ const families: ((routes: RouteTable) => void)[] = [
   registerAuth,
   registerOrganisation,
   registerScan,
+  registerDeviceTags,
+  registerFaultReports,
   registerLaunch,
   registerSpeech,
   registerSms,
@@ -46,6 +51,7 @@ const families: ((routes: RouteTable) => void)[] = [
   registerReports,
   registerService,
   registerAlarms,
+  registerIot,
   registerReplace,
   registerMessageDeal,
   registerBuildings,

@@ -17,4 +17,5 @@ export const sitePages: Record<string, PageLoader> = {
   [MULTI_DEVICE_CHOOSER_PAGE]: () => import('./MultiDeviceChooser.vue'),
   [KEYWORD_CHOOSER_PAGE]: () => import('./entry/KeywordChooser.vue'),
   [DEVICE_ENTRY_PAGE]: () => import('./entry/DeviceEnter.vue'),
+  'html/pages/systems/device/deviceRelation': () => import('./tag/DeviceRelation.vue'),
 };
