@@ -1,12 +1,16 @@
 import { registerAlarms } from './alarms';
+import { registerIot } from './iot';
 import { registerReplace } from './replace';
 import { registerMessageDeal } from './messageDeal';
 import { registerAuth } from './auth';
 import { registerBuildings } from './buildings';
 import { registerDevices } from './devices';
+import { registerDeviceLedger } from './deviceLedger';
 import { registerOrganisation } from './organisation';
 import { registerMessage } from './message';
 import { registerScan } from './scan';
+import { registerDeviceTags } from './deviceTags';
+import { registerFaultReports } from './faultReports';
 import { registerSpeech } from './speech';
 import { registerLaunch } from './launch';
 import { registerSms } from './sms';
@@ -22,6 +26,7 @@ import { registerUser } from './user';
 import { registerOffline } from './offline';
 import { registerOfflineUploads } from './offlineUploads';
 import { registerWorkOrders } from './workorders';
+import { registerFaults } from './faults';
 import { RouteTable } from './routes';
 
 export * from './routes';
@@ -31,6 +36,8 @@ const families: ((routes: RouteTable) => void)[] = [
   registerAuth,
   registerOrganisation,
   registerScan,
+  registerDeviceTags,
+  registerFaultReports,
   registerLaunch,
   registerSpeech,
   registerSms,
@@ -43,13 +50,16 @@ const families: ((routes: RouteTable) => void)[] = [
   registerReports,
   registerService,
   registerAlarms,
+  registerIot,
   registerReplace,
   registerMessageDeal,
   registerBuildings,
   registerDevices,
+  registerDeviceLedger,
   registerUpload,
   registerUser,
   registerOffline,
+  registerFaults,
   // last: it serves a few shared reads only where no family above does
   registerWorkOrders,
   // fallbacks for the stored forms' requests until their own families serve them

@@ -4,6 +4,7 @@ import {
   BUILDING_FORM_PAGE,
   BUILDING_LIST_PAGE,
   DEVICE_CHOOSER_PAGE,
+  KEYWORD_CHOOSER_PAGE,
   MULTI_DEVICE_CHOOSER_PAGE,
 } from './paths';
 
@@ -13,4 +14,6 @@ export const sitePages: Record<string, PageLoader> = {
   [BUILD_FLOOR_PAGE]: () => import('./BuildFloorChooser.vue'),
   [DEVICE_CHOOSER_PAGE]: () => import('./DeviceChooser.vue'),
   [MULTI_DEVICE_CHOOSER_PAGE]: () => import('./MultiDeviceChooser.vue'),
+  [KEYWORD_CHOOSER_PAGE]: () => import('./entry/KeywordChooser.vue'),
+  'html/pages/systems/device/deviceRelation': () => import('./tag/DeviceRelation.vue'),
 };
