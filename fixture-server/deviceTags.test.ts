@@ -45,11 +45,7 @@ describe('the device tag lookups', () => {
 describe('the fault report', () => {
   it.each([
     ['a type', { ficitId: 11, id: 1001 }, ['探测器报故障', '探测器指示灯不亮', '探测器被遮挡或污染', '其他']],
-    [
-      'a tagged device without its type',
-      { ficitId: null, id: 1202 },
-      ['按钮面板破损', '其他'],
-    ],
+    ['a tagged device without its type', { ficitId: null, id: 1202 }, ['按钮面板破损', '其他']],
     ['neither', { ficitId: null, id: null }, ['其他']],
   ])('offers the items of %s', async (_case, body, texts) => {
     const r = await json('/fireInspect/getInspectItemsByDeviceId', body);
