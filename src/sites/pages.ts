@@ -4,6 +4,7 @@ import {
   BUILDING_FORM_PAGE,
   BUILDING_LIST_PAGE,
   DEVICE_CHOOSER_PAGE,
+  DEVICE_LEDGER_PAGE,
   KEYWORD_CHOOSER_PAGE,
   MULTI_DEVICE_CHOOSER_PAGE,
 } from './paths';
@@ -16,4 +17,5 @@ export const sitePages: Record<string, PageLoader> = {
   [MULTI_DEVICE_CHOOSER_PAGE]: () => import('./MultiDeviceChooser.vue'),
   [KEYWORD_CHOOSER_PAGE]: () => import('./entry/KeywordChooser.vue'),
   'html/pages/systems/device/deviceRelation': () => import('./tag/DeviceRelation.vue'),
+  [DEVICE_LEDGER_PAGE]: () => import('./ledger/DeviceLedger.vue'),
 };
