@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_PROJECT, openApp, useBrowser, windowIds, windowOf } from './harness';
 import { firstDownload, read } from './offlineSteps';
+import type { FixtureServer } from '../fixture-server/server';
 
 const browser = useBrowser();
 const LAUNCH = 'Q3T8R6V1Z';
@@ -9,8 +10,22 @@ const CHOOSER = 'html/pages/util/device/index';
 const PLACES = 'html/pages/util/buildFloor/index';
 const CENTRE = 'html/pages/lm/index';
 
+type MenuGroup = { menuRelationList: { menuId: number; editState: number }[] };
+
+/** The demo project's menu set with the device ledger's tile usable (the seed has it off). */
+function ledgerTileOn(server: FixtureServer): void {
+  const sets = server.state.records.menuBtns as { data: MenuGroup[] }[];
+  for (const set of sets)
+    for (const group of set.data)
+      for (const menu of group.menuRelationList) if (menu.menuId === 1050) menu.editState = 1;
+}
+
 async function openLedger() {
-  const app = await openApp(browser(), { signedInAs: 'demo', project: DEMO_PROJECT });
+  const app = await openApp(browser(), {
+    signedInAs: 'demo',
+    project: DEMO_PROJECT,
+    beforeStart: ledgerTileOn,
+  });
   const launch = windowOf(app.page, LAUNCH);
   await launch
     .getByRole('navigation', { name: '主导航' })
@@ -24,12 +39,11 @@ async function openLedger() {
 }
 
 const codes = (ledger: ReturnType<typeof windowOf>) => ledger.locator('.device-row__code').allTextContents();
+const cellRow = (form: ReturnType<typeof windowOf>, label: string) =>
+  form.locator('.cell-row').filter({ has: form.page().locator('.cell-row__label', { hasText: label }) });
 const cellValue = (form: ReturnType<typeof windowOf>, label: string) =>
-  form
-    .locator('.cell-row', { has: form.locator('.cell-row__label', { hasText: label }) })
-    .locator('.cell-label__value');
-const cellInput = (form: ReturnType<typeof windowOf>, label: string) =>
-  form.locator('.cell-row', { has: form.locator('.cell-row__label', { hasText: label }) }).locator('input');
+  cellRow(form, label).locator('.cell-label__value');
+const cellInput = (form: ReturnType<typeof windowOf>, label: string) => cellRow(form, label).locator('input');
 
 describe('the device ledger in the browser', () => {
   it('lists 20 devices, loads more on scrolling, and keeps the fault filter across the form', async () => {
