@@ -44,7 +44,7 @@ describe('the device tag result page', () => {
       await tag.locator('.igv-header').getByText('点型光电感烟火灾探测器').waitFor();
       for (const text of [
         '滨江花园消防维保项目',
-        '1号楼【3层】电梯厅东侧',
+        '1号楼【1层】东侧走廊1号点位',
         '最近一次维保记录',
         '巡查任务(张伟)',
         '报警功能测试',
@@ -83,9 +83,9 @@ describe('the device tag result page', () => {
       await expect.poll(() => tag.locator('.igv-header').textContent()).toContain('暂无信息');
       await page.waitForTimeout(300);
       await page.screenshot({ path: 'test-results/tag-new.png' });
-      // the entry form comes later; until then the registry says so
       await tag.getByRole('button', { name: '开始录入' }).click();
-      await expect.poll(() => page.getByText('该页面暂未开放').isVisible()).toBe(true);
+      const entry = windowOf(page, 'html/pages/systems/device/deviceEnter');
+      await expect.poll(() => entry.locator('.igv-header').textContent()).toContain('设备信息录入');
     } finally {
       await app.close();
     }

@@ -1,4 +1,5 @@
 import type { PageLoader } from '../platform/host';
+import { REPORT_PAGE } from './paths';
 
 export const alarmPages: Record<string, PageLoader> = {
   'html/pages/events/index': () => import('./EventList.vue'),
@@ -11,4 +12,5 @@ export const alarmPages: Record<string, PageLoader> = {
   'html/pages/fault/view': () => import('./faults/FaultView.vue'),
   'html/pages/safe/index': () => import('./safe/SafeIndex.vue'),
   'html/pages/safe/list': () => import('./safe/SafeList.vue'),
+  [REPORT_PAGE]: () => import('./report/ReportForRepair.vue'),
 };
