@@ -235,6 +235,9 @@ describe('replacement jobs in the browser', () => {
         .poll(() => win.locator('.rp-device__code').allTextContents())
         .toEqual(['1、YG1001', '2、YG1006', '3、YG1011']);
       expect(await win.getByRole('button', { name: '提交任务' }).count()).toBe(0);
+      // read from the package: the server is not asked for the job or its devices
+      expect(server.state.requests('/replaceJob/getInfo')).toHaveLength(0);
+      expect(server.state.requests('/replaceJob/devicePageList')).toHaveLength(0);
       const before = server.state.requests().length;
       await win.locator('.rp-device').first().click();
       const form = win.locator('.rp-device-form');
