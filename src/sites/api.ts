@@ -119,8 +119,14 @@ export const DEVICE_URLS = {
   devices: '/fireDevice/list',
 } as const;
 
-export const listSystems = (projectId: unknown, keyword: string, deps?: ApiDeps) =>
-  fetchData(DEVICE_URLS.systems, { projectId, keyword }, looseList(sysRow), deps);
+/** Without a keyword the body holds the project alone. */
+export const listSystems = (projectId: unknown, keyword?: string, deps?: ApiDeps) =>
+  fetchData(
+    DEVICE_URLS.systems,
+    keyword === undefined ? { projectId } : { projectId, keyword },
+    looseList(sysRow),
+    deps,
+  );
 
 export interface TypeQuery {
   projectId: unknown;

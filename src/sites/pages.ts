@@ -5,6 +5,7 @@ import {
   BUILDING_LIST_PAGE,
   DEVICE_CHOOSER_PAGE,
   DEVICE_ENTRY_PAGE,
+  DEVICE_LEDGER_PAGE,
   KEYWORD_CHOOSER_PAGE,
   MULTI_DEVICE_CHOOSER_PAGE,
 } from './paths';
@@ -18,4 +19,5 @@ export const sitePages: Record<string, PageLoader> = {
   [KEYWORD_CHOOSER_PAGE]: () => import('./entry/KeywordChooser.vue'),
   [DEVICE_ENTRY_PAGE]: () => import('./entry/DeviceEnter.vue'),
   'html/pages/systems/device/deviceRelation': () => import('./tag/DeviceRelation.vue'),
+  [DEVICE_LEDGER_PAGE]: () => import('./ledger/DeviceLedger.vue'),
 };
