@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_PROJECT, openApp, useBrowser, windowIds, windowOf } from './harness';
+import { useBrowser, windowIds, windowOf, openHome } from './harness';
 
 const browser = useBrowser();
 const LAUNCH = 'Q3T8R6V1Z';
@@ -11,15 +11,7 @@ type TestWindow = {
   __igv: { host: { top(): unknown; call(w: unknown, name: string, ...a: unknown[]): void } };
 };
 
-async function signedIn() {
-  const app = await openApp(browser(), { signedInAs: 'demo', project: DEMO_PROJECT });
-  await expect
-    .poll(() => windowOf(app.page, LAUNCH).getByRole('navigation', { name: '主导航' }).isVisible())
-    .toBe(true);
-  await app.page.waitForSelector('#splash', { state: 'detached' });
-  await expect.poll(() => app.page.locator('.van-toast:visible').count()).toBe(0);
-  return app;
-}
+const signedIn = () => openHome(browser());
 
 /** Types a code at the home scanner's manual entry. */
 async function typeCode(page: Page, code: string) {
