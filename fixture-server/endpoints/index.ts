@@ -3,6 +3,7 @@ import { registerReplace } from './replace';
 import { registerMessageDeal } from './messageDeal';
 import { registerAuth } from './auth';
 import { registerBuildings } from './buildings';
+import { registerHosts } from './hosts';
 import { registerOrganisation } from './organisation';
 import { registerMessage } from './message';
 import { registerScan } from './scan';
@@ -45,6 +46,7 @@ const families: ((routes: RouteTable) => void)[] = [
   registerReplace,
   registerMessageDeal,
   registerBuildings,
+  registerHosts,
   registerUpload,
   registerUser,
   registerOffline,
