@@ -4,3 +4,6 @@ export { default as MyField } from './MyField.vue';
 export { default as DatePicker } from './DatePicker.vue';
 export { default as TakePhoto } from './TakePhoto.vue';
 export { capText, charCount } from './fieldText';
+export { default as Title } from './Title.vue';
+export { default as CellInput } from './CellInput.vue';
+export { default as CellLabel } from './CellLabel.vue';

@@ -1,11 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import { useFakeClock } from '../../testing/fakes';
 import PagedList from './PagedList.vue';
-import { usePagedList, type PageOutcome } from './usePagedList';
+import { HOOKED_LIST, usePagedList, type PageOutcome } from './usePagedList';
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 interface Row {
   id: number;
@@ -88,5 +91,71 @@ describe('PagedList', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(w.find('.igv-empty-tip').text()).toBe('当前无数据');
     expect(w.find('.igv-paged-list__footer').text()).toBe('没有更多数据了');
+  });
+});
+
+describe('PagedList with the scroll hook', () => {
+  function hooked(answers: ('page' | 'refuse')[], total = 45) {
+    const asked: number[] = [];
+    const list = usePagedList<Row>({
+      ...HOOKED_LIST,
+      key: (r) => r.id,
+      fetch: async ({ pageNum, pageSize }) => {
+        asked.push(pageNum);
+        if (answers[pageNum - 1] === 'refuse') return { ok: false };
+        const from = (pageNum - 1) * pageSize;
+        const rows = Array.from({ length: Math.min(pageSize, total - from) }, (_, i) => ({ id: from + i }));
+        return { ok: true, rows, pages: Math.ceil(total / pageSize) };
+      },
+    });
+    // the area is measured once, as it mounts
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('igv-paged-list') ? 600 : 0;
+    });
+    const w = mount(
+      defineComponent(
+        () => () => h(PagedList<Row>, { list }, { default: ({ row }: { row: Row }) => h('p', `#${row.id}`) }),
+      ),
+      { attachTo: document.body },
+    );
+    const el = w.find('.igv-paged-list').element as HTMLElement;
+    const content = el.firstElementChild as HTMLElement;
+    let top = 0;
+    Object.defineProperty(el, 'scrollTop', { get: () => top, set: (v: number) => void (top = v) });
+    Object.defineProperty(content, 'offsetHeight', { get: () => list.rows.value.length * 100 });
+    const toEnd = async () => {
+      top = list.rows.value.length * 100 - 600;
+      el.dispatchEvent(new Event('scroll'));
+      await flushPromises();
+    };
+    return { w, list, asked, toEnd, footer: () => w.find('.igv-paged-list__footer').text() };
+  }
+
+  it('pages 45 rows to their end with the monitoring footers', async () => {
+    const t = hooked(['page', 'page', 'page']);
+    expect(t.footer()).toBe('数据加载中...');
+    await t.list.reload();
+    await flushPromises();
+    expect(t.footer()).toBe('上拉加载更多');
+    await t.toEnd();
+    await t.toEnd();
+    expect(t.asked).toEqual([1, 2, 3]);
+    expect(t.w.findAll('p')).toHaveLength(45);
+    expect(t.footer()).toBe('数据加载完毕');
+    await t.toEnd();
+    expect(t.asked).toEqual([1, 2, 3]);
+    t.w.unmount();
+  });
+
+  it('ends the list at a refused page, keeping its rows', async () => {
+    const t = hooked(['page', 'refuse', 'page']);
+    await t.list.reload();
+    await t.toEnd();
+    expect(t.footer()).toBe('数据加载完毕');
+    expect(t.list.state.loaded).toBe(true);
+    await t.toEnd();
+    expect(t.asked).toEqual([1, 2]);
+    expect(t.w.findAll('p')).toHaveLength(20);
+    t.w.unmount();
   });
 });

@@ -2,6 +2,7 @@
 export {
   usePagedList,
   FOOTER_TEXTS,
+  HOOKED_LIST,
   type PagedListModel,
   type PagedListOptions,
   type PagedListState,
@@ -10,6 +11,7 @@ export {
   type FooterTexts,
   type RefusalPolicy,
 } from './usePagedList';
+export { attachScrollHook, type HookedList, type ScrollHook } from './scrollHook';
 export { requestPage, pageResultSchema, count, MALFORMED_PAGE, type PageRequestOptions } from './pageRequest';
 export { default as PagedList } from './PagedList.vue';
 export {

@@ -32,6 +32,18 @@ export const FOOTER_TEXTS: FooterTexts = {
   finished: '没有更多数据了',
 };
 
+/** The paging of the monitoring lists: the scroll hook, their footers, and a refused page ends the list. */
+export const HOOKED_LIST = {
+  scrollHook: true,
+  onRefused: 'finish',
+  footer: {
+    idle: '数据加载中...',
+    reloading: '数据加载中...',
+    more: '上拉加载更多',
+    finished: '数据加载完毕',
+  },
+} as const satisfies Pick<PagedListOptions<unknown>, 'scrollHook' | 'onRefused' | 'footer'>;
+
 /**
  * What a refused page does:
  * - `hold`: rows and footer stay and the list stays busy, so nothing more is asked until a reload;
@@ -55,6 +67,11 @@ export interface PagedListOptions<Row> {
   distance?: number;
   /** Scroll handling at most once per this many ms (default 300). */
   throttleMs?: number;
+  /**
+   * Page by the scroll hook of the monitoring pages (`attachScrollHook`): the area's height is
+   * measured once when the list is first shown, and every scroll event runs the rule unthrottled.
+   */
+  scrollHook?: boolean;
 }
 
 export interface PagedListState {
@@ -77,6 +94,7 @@ export interface PagedListModel<Row> {
   readonly keyOf?: (row: Row) => string | number;
   readonly distance: number;
   readonly throttleMs: number;
+  readonly scrollHook: boolean;
   /** Rows cleared, back to the top, page 1 asked; any reply still out is dropped when it comes. */
   reload(): Promise<void>;
   /** The next page, unless complete or busy. */
@@ -218,6 +236,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedListMode
     keyOf,
     distance: options.distance ?? 50,
     throttleMs: options.throttleMs ?? 300,
+    scrollHook: options.scrollHook ?? false,
     reload,
     loadMore,
     removeRow,
