@@ -43,7 +43,12 @@ describe('the host requests', () => {
   });
 
   it.each<[string, ServerReply | Error, unknown, number]>([
-    ['a list', { status: '0000', data: [ENTRY] }, { kind: 'ok', data: [{ ...ENTRY, historyNotProcessedCount: 3, statisticsTime: '' }], message: '' }, 0],
+    [
+      'a list',
+      { status: '0000', data: [ENTRY] },
+      { kind: 'ok', data: [{ ...ENTRY, historyNotProcessedCount: 3, statisticsTime: '' }], message: '' },
+      0,
+    ],
     ['no data', { status: '0000' }, { kind: 'ok', data: [], message: '' }, 0],
     ['a refusal', { status: '1001', message: '无数据' }, { kind: 'ok', data: [], message: '' }, 0],
     ['a failed exchange', new RequestError('failed', { reason: 'offline' }), { kind: 'failed' }, 0],
@@ -77,9 +82,15 @@ describe('the host requests', () => {
       kind: 'refused',
       message: '设备不存在',
     });
-    expect(await apiAnswering({ status: '0000' }).api.checkCode('X', 1)).toMatchObject({ kind: 'ok', data: null });
+    expect(await apiAnswering({ status: '0000' }).api.checkCode('X', 1)).toMatchObject({
+      kind: 'ok',
+      data: null,
+    });
     expect(
-      await apiAnswering({ status: '0000', data: { brandModelId: 12, brandModelName: '恒泰' } }).api.checkCode('X', 1),
+      await apiAnswering({
+        status: '0000',
+        data: { brandModelId: 12, brandModelName: '恒泰' },
+      }).api.checkCode('X', 1),
     ).toMatchObject({ kind: 'ok', data: { brandModelId: 12, brandModelName: '恒泰' } });
   });
 });

@@ -94,9 +94,7 @@ export type Brand = v.InferOutput<typeof brand>;
 
 /** How an exchange ended: a "0000" reply with its data, a refusal with its message, or no reply. */
 export type Outcome<T> =
-  | { kind: 'ok'; data: T; message: string }
-  | { kind: 'refused'; message: string }
-  | { kind: 'failed' };
+  { kind: 'ok'; data: T; message: string } | { kind: 'refused'; message: string } | { kind: 'failed' };
 
 export interface HostApiDeps {
   request?: Request;

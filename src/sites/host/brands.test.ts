@@ -9,10 +9,16 @@ afterEach(() => vi.useRealTimers());
 const BRANDS: Brand[] = Array.from({ length: 50 }, (_, i) => ({ id: i + 1, name: `型号${i + 1}` }));
 
 function chooserOver(brands = BRANDS) {
-  const brandPage = vi.fn(async (pageNum: number, _pid: unknown, name: string): Promise<PageOutcome<Brand>> => {
-    const hits = brands.filter((b) => b.name.includes(name));
-    return { ok: true, rows: hits.slice((pageNum - 1) * 20, pageNum * 20), pages: Math.ceil(hits.length / 20) };
-  });
+  const brandPage = vi.fn(
+    async (pageNum: number, _pid: unknown, name: string): Promise<PageOutcome<Brand>> => {
+      const hits = brands.filter((b) => b.name.includes(name));
+      return {
+        ok: true,
+        rows: hits.slice((pageNum - 1) * 20, pageNum * 20),
+        pages: Math.ceil(hits.length / 20),
+      };
+    },
+  );
   const toast = vi.fn();
   const closes: number[] = [];
   const waiting = vi.fn(() => ({ close: () => void closes.push(1) }));
@@ -53,7 +59,19 @@ describe('the brand chooser', () => {
     expect(brandPage).toHaveBeenCalledTimes(3);
     await clock.advance(1);
     expect(brandPage).toHaveBeenLastCalledWith(1, 1, '型号4');
-    expect(chooser.list.rows.value.map((b) => b.name)).toEqual(['型号4', '型号40', '型号41', '型号42', '型号43', '型号44', '型号45', '型号46', '型号47', '型号48', '型号49']);
+    expect(chooser.list.rows.value.map((b) => b.name)).toEqual([
+      '型号4',
+      '型号40',
+      '型号41',
+      '型号42',
+      '型号43',
+      '型号44',
+      '型号45',
+      '型号46',
+      '型号47',
+      '型号48',
+      '型号49',
+    ]);
     expect(chooser.list.state.pageNum).toBe(1);
   });
 

@@ -40,7 +40,11 @@ function detailWith(opts: { details: HostDetail[]; bind?: boolean; over?: Partia
       const d = details.length > 1 ? details.shift()! : details[0];
       return d ? { ok: true, data: structuredClone(d) } : { ok: false };
     }),
-    checkCode: vi.fn(async (): Promise<Outcome<IotDevice | null>> => ({ kind: 'ok', data: null, message: '' })),
+    checkCode: vi.fn(async (): Promise<Outcome<IotDevice | null>> => ({
+      kind: 'ok',
+      data: null,
+      message: '',
+    })),
     bind: vi.fn(async () => okReply('绑定成功')),
     update: vi.fn(async () => okReply('保存成功')),
     unbind: vi.fn(async () => okReply()),
@@ -243,7 +247,12 @@ describe('the main button', () => {
     expect(model.state.note).toHaveLength(50);
     model.brandChosen(7, '蓝盾 FAS-149');
     await model.press();
-    expect(api.update).toHaveBeenLastCalledWith({ id: 8001, deviceId: 2001, note: 'x'.repeat(50), brandModelId: '7' });
+    expect(api.update).toHaveBeenLastCalledWith({
+      id: 8001,
+      deviceId: 2001,
+      note: 'x'.repeat(50),
+      brandModelId: '7',
+    });
     expect(changed).toHaveBeenCalledTimes(1);
     model.brandChosen(null, null);
     await model.press();

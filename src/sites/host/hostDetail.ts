@@ -168,8 +168,7 @@ export function createHostDetail(deps: DetailDeps) {
 
   /** What the main button sends, or the toast that stops it; the look never blocks it. */
   function mainRequest():
-    | { kind: 'toast'; text: string }
-    | { kind: 'bind' | 'update'; body: Record<string, unknown> } {
+    { kind: 'toast'; text: string } | { kind: 'bind' | 'update'; body: Record<string, unknown> } {
     if (state.mode === 'bind') {
       if (!state.brandModelId) return { kind: 'toast', text: TEXT.noBrand };
       if (state.code.trim() === '') return { kind: 'toast', text: TEXT.noCode };
@@ -232,7 +231,18 @@ export function createHostDetail(deps: DetailDeps) {
     }
   }
 
-  return { state, load, typed, scanned, noteTyped, brandChosen, press, unbind, mainRequest, dispose: stopTimer };
+  return {
+    state,
+    load,
+    typed,
+    scanned,
+    noteTyped,
+    brandChosen,
+    press,
+    unbind,
+    mainRequest,
+    dispose: stopTimer,
+  };
 }
 
 export type HostDetailModel = ReturnType<typeof createHostDetail>;

@@ -21,7 +21,9 @@ describe('the host list filter', () => {
     ['a building and floor', { build: BUILD, floor: FLOOR }, { buildId: '4', floorId: '403' }],
   ];
   const cases = states.flatMap(([s, stateT]) =>
-    places.map(([where, values, placeT]) => [s ?? '全部状态', where, values, s, { ...stateT, ...placeT }] as const),
+    places.map(
+      ([where, values, placeT]) => [s ?? '全部状态', where, values, s, { ...stateT, ...placeT }] as const,
+    ),
   );
   it.each(cases)('for %s with %s sends only what is chosen', (_s, _w, values, s, extra) => {
     const t = hostT({ ...values, state: s ? state(s) : null }, EXTRAS, 1);

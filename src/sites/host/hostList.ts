@@ -3,13 +3,6 @@ import type { Choice, SelectorSpec } from '../../core/list/useFilterBar';
 import type { HostRow } from './api';
 import { HOST_DETAIL_PAGE } from './paths';
 
-export const LIST_FOOTER = {
-  reloading: '数据加载中...',
-  idle: '数据加载中...',
-  more: '上拉加载更多',
-  finished: '数据加载完毕',
-};
-
 /** The state selector's choices: the value says what the list is filtered by. */
 export const STATE_CHOICES: readonly Choice[] = [
   { value: 'online', text: '在线' },
@@ -58,7 +51,11 @@ export interface HostRowView {
 }
 
 export function hostRowView(row: HostRow): HostRowView {
-  const state = isNumber(row.iotDeviceStatus, 1) ? '在线' : isNumber(row.iotDeviceStatus, 0) ? '离线' : '未绑定';
+  const state = isNumber(row.iotDeviceStatus, 1)
+    ? '在线'
+    : isNumber(row.iotDeviceStatus, 0)
+      ? '离线'
+      : '未绑定';
   return {
     name: row.ficitName,
     code: row.deviceCode,

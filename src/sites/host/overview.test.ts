@@ -30,9 +30,21 @@ describe('the ring entries', () => {
   const cases: [number[], number[], boolean[]][] = [
     [[], [1, 2, 3, 4], [false, false, false, false]],
     [[2], [1, 2, 3, 4], [false, true, false, false]],
-    [[1, 2], [1, 2, 3, 4], [true, true, false, false]],
-    [[3, 1], [1, 2, 3, 4], [true, false, true, false]],
-    [[5, 4, 3, 2, 1], [1, 2, 3, 4, 5], [true, true, true, true, true]],
+    [
+      [1, 2],
+      [1, 2, 3, 4],
+      [true, true, false, false],
+    ],
+    [
+      [3, 1],
+      [1, 2, 3, 4],
+      [true, false, true, false],
+    ],
+    [
+      [5, 4, 3, 2, 1],
+      [1, 2, 3, 4, 5],
+      [true, true, true, true, true],
+    ],
   ];
   it.each(cases)('for a reply of kinds %j are drawn by kind as %j', (reply, kinds, fromReply) => {
     const drawn = placeEntries(reply.map((t) => entry(t)));
@@ -68,7 +80,12 @@ describe('the ring entries', () => {
   it('draws a ring of three unlabelled slices in the three colours', () => {
     const option = ringOption(chartSections([entry(1)])[0]!);
     const series = option.series[0]!;
-    expect(series).toMatchObject({ type: 'pie', radius: ['50%', '70%'], label: { show: false }, name: '火警统计' });
+    expect(series).toMatchObject({
+      type: 'pie',
+      radius: ['50%', '70%'],
+      label: { show: false },
+      name: '火警统计',
+    });
     expect(series.data).toEqual([
       { name: '历史未处理数', value: 10 },
       { name: '昨日新增', value: 11 },

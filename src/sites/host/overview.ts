@@ -34,7 +34,11 @@ export function bannerView(counts: HostEventCounts | null): BannerView {
   const total = counts ? BANNER.reduce((sum, b) => sum + (Number(counts[b.field]) || 0), 0) : undefined;
   return {
     total: value(total),
-    counts: BANNER.map((b) => ({ text: b.text, value: value(counts?.[b.field] as number), alarmType: b.alarmType })),
+    counts: BANNER.map((b) => ({
+      text: b.text,
+      value: value(counts?.[b.field] as number),
+      alarmType: b.alarmType,
+    })),
   };
 }
 
@@ -146,7 +150,9 @@ export function headerLook(y: number): { background: string; dark: boolean } {
  * The period's charts: a request replaces the drawn ones at once, and only the latest request's
  * reply is drawn. `null` sections: nothing drawn (waiting, or the exchange failed).
  */
-export function createChartLoader(fetch: (dateType: number) => Promise<{ ok: boolean; entries: StatEntry[] }>) {
+export function createChartLoader(
+  fetch: (dateType: number) => Promise<{ ok: boolean; entries: StatEntry[] }>,
+) {
   let generation = 0;
   return {
     async load(dateType: number, draw: (sections: ChartSection[]) => void): Promise<void> {
