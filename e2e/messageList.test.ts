@@ -26,6 +26,70 @@ async function messagesOf(type: number) {
 }
 
 describe('the messages of one type', () => {
+  it('from the message tab, agrees to a join request with a role and the tab count follows', async () => {
+    const app = await openApp(browser(), { signedInAs: 'demo', project: DEMO_PROJECT });
+    const { page, server } = app;
+    try {
+      const launch = windowOf(page, LAUNCH_ID);
+      await page.waitForSelector('#splash', { state: 'detached' });
+      await launch.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '消息' }).click();
+      const join = launch.locator('.message-row').filter({ hasText: '成员申请' });
+      await expect.poll(() => join.locator('.message-row__badge').textContent()).toBe('2');
+      await join.locator('.message-row__body').click();
+
+      const list = windowOf(page, LIST);
+      const row = list.locator('.msg-row').filter({ hasText: '李强' });
+      await row.locator('.msg-row__agree').click();
+      const roles = page.locator('.msg-roles');
+      await roles.locator('.msg-roles__role', { hasText: '安全主任' }).click();
+      expect(server.requests('/message/memberdeal')).toHaveLength(0);
+      await roles.getByRole('button', { name: '确定' }).click();
+      await expect
+        .poll(() => server.requests('/message/memberdeal').map((r) => r.body))
+        .toEqual([{ id: '30001', status: 1, roleIds: '6' }]);
+      await expect.poll(() => row.locator('.msg-row__state').textContent()).toBe('已同意');
+      await page.screenshot({ path: 'test-results/messages-agreed.png' });
+
+      await list.locator('.igv-header__back').click();
+      await expect.poll(() => join.locator('.message-row__badge').textContent()).toBe('1');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('deletes the ticked messages in delete mode and keeps the search', async () => {
+    const app = await messagesOf(10);
+    const { page, list, server } = app;
+    try {
+      await list.locator('.van-search input').fill('1号楼');
+      await list.locator('.van-search input').press('Enter');
+      await expect.poll(() => list.locator('.msg-row').count()).toBe(9);
+      await list.locator('.msg-list__manage').click();
+      expect(await list.locator('.msg-list__manage').textContent()).toBe('取消');
+      const ticks = list.locator('.msg-row__tick');
+      await ticks.nth(0).click();
+      await ticks.nth(2).click();
+      const ids = await Promise.all(
+        [0, 2].map((i) => list.locator('.msg-row').nth(i).getAttribute('data-id')),
+      );
+      await page.screenshot({ path: 'test-results/messages-delete-mode.png' });
+      await list.locator('.msg-list__remove').click();
+      await expect.poll(() => list.getByText('确定删除选中消息？').isVisible()).toBe(true);
+      expect(await list.locator('.msg-list__bar').count()).toBe(0);
+      await list.locator('.igv-dialog__confirm').click();
+      await expect
+        .poll(() => server.requests('/userMessage/deleteUserMessage').map((r) => r.body))
+        .toEqual([{ ids: ids.join(',') }]);
+      await expect.poll(() => list.locator('.msg-row').count()).toBe(7);
+      expect(
+        server.requests('/message/getUserMessageList').at(-1)?.body as { pageNum: number; t: object },
+      ).toMatchObject({ pageNum: 1, t: { keyword: '1号楼', projectId: null } });
+      await expect.poll(() => page.locator('.van-toast:visible').first().textContent()).toContain('删除成功');
+    } finally {
+      await app.close();
+    }
+  });
+
   it('agrees to a join request with a chosen role, and a refused answer changes nothing', async () => {
     const app = await messagesOf(20);
     const { page, list, server } = app;

@@ -64,6 +64,8 @@ describe('the offline packages', () => {
       { name: '1号楼' },
       { name: '2号楼' },
       { name: '地下车库' },
+      { name: '3号楼' },
+      { name: '配套商业楼' },
     ]);
     const task = (await packageOf(2)).db;
     const detail = task.prepare('SELECT data FROM maintenanceTaskDevice LIMIT 1').get() as { data: string };

@@ -48,25 +48,25 @@ export function absolutePictures(list: unknown, origin: string): string {
 }
 
 export const BASE_TABLES: readonly TableSpec[] = [
-  { name: 'build', source: 'pkg.build', columns: { id: 'INTEGER', name: 'TEXT', projectId: 'INTEGER' } },
+  { name: 'build', source: 'buildings', columns: { id: 'INTEGER', name: 'TEXT', projectId: 'INTEGER' } },
   {
     name: 'floor',
-    source: 'pkg.floor',
+    source: 'floors',
     columns: { id: 'INTEGER', name: 'TEXT', buildId: 'INTEGER', orderNum: 'INTEGER', projectId: 'INTEGER' },
   },
   {
     name: 'fireSys',
-    source: 'pkg.fireSys',
+    source: 'fireSys',
     columns: { id: 'INTEGER', sysName: 'TEXT', projectId: 'INTEGER' },
   },
   {
     name: 'fireFicit',
-    source: 'pkg.fireFicit',
+    source: 'fireFicit',
     columns: { id: 'INTEGER', sysId: 'INTEGER', facilitiesName: 'TEXT', projectId: 'INTEGER' },
   },
   {
     name: 'fireDevice',
-    source: 'pkg.fireDevice',
+    source: 'fireDevice',
     columns: {
       id: 'INTEGER',
       deviceCode: 'TEXT',

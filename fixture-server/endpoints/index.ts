@@ -3,6 +3,7 @@ import { registerReplace } from './replace';
 import { registerMessageDeal } from './messageDeal';
 import { registerAuth } from './auth';
 import { registerBuildings } from './buildings';
+import { registerDevices } from './devices';
 import { registerHosts } from './hosts';
 import { registerOrganisation } from './organisation';
 import { registerMessage } from './message';
@@ -22,6 +23,7 @@ import { registerUser } from './user';
 import { registerOffline } from './offline';
 import { registerOfflineUploads } from './offlineUploads';
 import { registerWorkOrders } from './workorders';
+import { registerFaults } from './faults';
 import { RouteTable } from './routes';
 
 export * from './routes';
@@ -46,10 +48,12 @@ const families: ((routes: RouteTable) => void)[] = [
   registerReplace,
   registerMessageDeal,
   registerBuildings,
+  registerDevices,
   registerHosts,
   registerUpload,
   registerUser,
   registerOffline,
+  registerFaults,
   // last: it serves a few shared reads only where no family above does
   registerWorkOrders,
   // fallbacks for the stored forms' requests until their own families serve them

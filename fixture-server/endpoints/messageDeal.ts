@@ -25,6 +25,16 @@ function memberDeal(body: unknown, { state, user }: HandlerContext): Envelope {
   message.needDealt = 0;
   message.dealtStatusDesc = agreed ? '已同意' : '已拒绝';
   message.roleIds = roleIds ?? null;
+  // the message tab's unread count of that type and project follows
+  const summary = (state.records.messageTypes ?? [])
+    .filter(isRecord)
+    .find(
+      (t) =>
+        String(t.userId) === String(user.user.userId) &&
+        String(t.projectId) === String(message.projectId) &&
+        String(t.messageTypeId) === String(message.messageTypeId),
+    );
+  if (summary) summary.sum = Math.max(0, (Number(summary.sum) || 0) - 1);
   return ok({ dealtStatus: agreed ? 101 : 102 }, '操作成功');
 }
 

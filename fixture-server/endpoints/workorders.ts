@@ -99,21 +99,41 @@ function rowOf(job: Rec, idField: 'id' | 'warningId'): Rec {
 
 const isFaultJob = (job: Rec) => typeof job.alarmId === 'number';
 
+const given = (x: unknown) => x !== undefined && x !== null && x !== '';
+
+/** The list filter `t` of the task lists applied to one job. */
+export function matchesJob(job: Rec, t: Rec): boolean {
+  if (given(t.projectId) && !sameId(job.projectId, t.projectId)) return false;
+  const keyword = String(t.keyword ?? '').trim();
+  if (
+    keyword &&
+    !['warningCode', 'pointName', 'pointCode', 'address'].some((k) => String(job[k] ?? '').includes(keyword))
+  )
+    return false;
+  const created = String(job.createTime ?? '');
+  if (given(t.startTime) && created < String(t.startTime)) return false;
+  if (given(t.endTime) && created > String(t.endTime)) return false;
+  for (const key of ['urgentLevel', 'buildId', 'floorId'])
+    if (given(t[key]) && !sameId(job[key], t[key])) return false;
+  return true;
+}
+
 const pageOf = (fault: boolean) =>
   signedIn((b, ctx) => {
     const t = (b.t ?? {}) as Rec;
     const size = Number(b.pageSize) || 20;
     const num = Number(b.pageNum) || 1;
-    const all = jobs(ctx).filter(
-      (j) => isFaultJob(j) === fault && (t.projectId === undefined || sameId(j.projectId, t.projectId)),
-    );
+    const all = jobs(ctx)
+      .filter((j) => isFaultJob(j) === fault && matchesJob(j, t))
+      .sort((x, y) => String(y.createTime ?? '').localeCompare(String(x.createTime ?? '')));
     const rows = all.slice((num - 1) * size, num * size).map((j) => rowOf(j, fault ? 'warningId' : 'id'));
     return ok({ rows, pages: Math.ceil(all.length / size), total: all.length });
   });
 
 const faultById = signedIn((b, ctx) => {
   const fault = list(ctx, 'faults').find((f) => sameId(f.id, b.id));
-  return fault ? ok(structuredClone(fault)) : ok(null);
+  if (!fault) return ok(null);
+  return ok({ ...structuredClone(fault), warningId: fault.warningId ?? fault.warningJobId ?? null });
 });
 
 const findAlarmInfo = signedIn((b, ctx) => {
@@ -388,9 +408,12 @@ const batchAdd = signedIn((b, ctx) => {
 const despatchAdd = signedIn((b, ctx) => {
   const fault = list(ctx, 'faults').find((f) => sameId(f.id, b.id));
   if (!fault) return refuse('故障不存在');
-  if (fault.warningJobId) return ok([{ reason: '该故障已生成任务' }], '操作成功');
+  if (fault.warningJobId ?? fault.warningId) return ok([{ reason: '该故障已生成任务' }], '操作成功');
   const job = newJob(ctx, fault, b, 'fault');
   fault.warningJobId = job.id;
+  fault.warningId = job.id;
+  fault.failureState = 2;
+  fault.failureStateDesc = '处理中';
   return ok([], '指派成功');
 });
 
@@ -402,9 +425,16 @@ const createReplaceJob = signedIn((b, ctx) => {
 const closeFault = signedIn((b, ctx) => {
   const fault = list(ctx, 'faults').find((f) => sameId(f.id, b.id));
   if (!fault) return refuse('故障不存在');
-  fault.state = 3;
-  fault.stateDesc = '已关闭';
-  fault.modifyReason = String(b.modifyReason ?? '');
+  if (Number(fault.failureState) === 5) return refuse('故障已关闭');
+  const reason = String(b.modifyReason ?? '').trim();
+  if (reason === '') return refuse('请输入关闭理由');
+  Object.assign(fault, {
+    failureState: 5,
+    failureStateDesc: '已关闭',
+    modifyByName: userName(ctx),
+    modifyTime: now(),
+    modifyReason: reason,
+  });
   return ok(undefined, '关闭成功');
 });
 

@@ -5,5 +5,5 @@ export const alarmPages: Record<string, PageLoader> = {
   'html/pages/events/eventHistory': () => import('./EventHistory.vue'),
   'html/pages/todo/todoType': () => import('./todo/TodoType.vue'),
   'html/pages/todo/pending': () => import('./todo/Pending.vue'),
-  'html/pages/message/detail': () => import('./messages/MessageList.vue'),
+  'html/pages/message/detail': () => import('./messages/MessageScreen.vue'),
 };

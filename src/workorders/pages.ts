@@ -1,8 +1,11 @@
 import type { PageLoader } from '../platform/host';
-import { OPERATION_PAGES, VIEW_PAGE } from './paths';
+import { HISTORY_ITEM_PAGE, HISTORY_PAGE, LIST_PAGE, OPERATION_PAGES, VIEW_PAGE } from './paths';
 
 export const workOrderPages: Record<string, PageLoader> = {
   [VIEW_PAGE]: () => import('./WoView.vue'),
+  [LIST_PAGE]: () => import('./WoList.vue'),
+  [HISTORY_PAGE]: () => import('./WoHistory.vue'),
+  [HISTORY_ITEM_PAGE]: () => import('./WoHistoryItem.vue'),
   [OPERATION_PAGES.assign]: () => import('./AssignJob.vue'),
   [OPERATION_PAGES.deal]: () => import('./WoDeal.vue'),
   [OPERATION_PAGES.check]: () => import('./WoCheck.vue'),

@@ -1,6 +1,8 @@
 // Page paths of the work-order screens and of the screens they open.
 export const VIEW_PAGE = 'html/pages/wov1/woView';
 export const HISTORY_PAGE = 'html/pages/wov1/woHistory';
+export const HISTORY_ITEM_PAGE = 'html/pages/wov1/woHistoryItem';
+export const LIST_PAGE = 'html/pages/wov1/woList';
 export const SERVICE_PAGE = 'html/pages/service/index';
 // Plain texts only: the page list imports this file into every start.
 export const OPERATION_PAGES = {

@@ -102,3 +102,6 @@ export function messageBody(type: unknown, keyword: string, project: number, pag
     t: { messageTypeId: type, keyword, projectId: project === -1 ? null : project },
   };
 }
+
+/** A screen rebuilt after a failure is not rebuilt again sooner than this. */
+export const REBUILD_GAP_MS = 5000;
