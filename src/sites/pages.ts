@@ -4,6 +4,7 @@ import {
   BUILDING_FORM_PAGE,
   BUILDING_LIST_PAGE,
   DEVICE_CHOOSER_PAGE,
+  KEYWORD_CHOOSER_PAGE,
   MULTI_DEVICE_CHOOSER_PAGE,
 } from './paths';
 import { BRAND_CHOOSER_PAGE, HOST_CHART_PAGE, HOST_DETAIL_PAGE, HOST_LIST_PAGE } from './host/paths';
@@ -14,6 +15,7 @@ export const sitePages: Record<string, PageLoader> = {
   [BUILD_FLOOR_PAGE]: () => import('./BuildFloorChooser.vue'),
   [DEVICE_CHOOSER_PAGE]: () => import('./DeviceChooser.vue'),
   [MULTI_DEVICE_CHOOSER_PAGE]: () => import('./MultiDeviceChooser.vue'),
+  [KEYWORD_CHOOSER_PAGE]: () => import('./entry/KeywordChooser.vue'),
   [HOST_CHART_PAGE]: () => import('./host/HostOverview.vue'),
   [HOST_LIST_PAGE]: () => import('./host/HostList.vue'),
   [HOST_DETAIL_PAGE]: () => import('./host/HostDetail.vue'),
