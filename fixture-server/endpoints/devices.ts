@@ -110,6 +110,10 @@ export function deviceFilter(ctx: HandlerContext, t: Row): (d: Row) => boolean {
   return (d) =>
     same(d.projectId, t.projectId) &&
     (['ficitId', 'sysId', 'buildId', 'floorId'] as const).every((k) => !given(t[k]) || same(d[k], t[k])) &&
+    // the ledger's flags: 1 only those with the state, 0 only those without (a missing state is none)
+    (['faultStatus', 'expiredStatus'] as const).every(
+      (k) => !given(t[k]) || (Number(t[k]) !== 0) === (given(d[k]) && Number(d[k]) !== 0),
+    ) &&
     (!kw || [d.deviceCode, d.deviceName, d.address].some((x) => String(x ?? '').includes(kw)));
 }
 

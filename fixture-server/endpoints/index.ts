@@ -4,6 +4,7 @@ import { registerMessageDeal } from './messageDeal';
 import { registerAuth } from './auth';
 import { registerBuildings } from './buildings';
 import { registerDevices } from './devices';
+import { registerDeviceLedger } from './deviceLedger';
 import { registerHosts } from './hosts';
 import { registerOrganisation } from './organisation';
 import { registerMessage } from './message';
@@ -49,6 +50,7 @@ const families: ((routes: RouteTable) => void)[] = [
   registerMessageDeal,
   registerBuildings,
   registerDevices,
+  registerDeviceLedger,
   registerHosts,
   registerUpload,
   registerUser,
