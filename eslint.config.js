@@ -21,5 +21,19 @@ export default tseslint.config(
       'no-console': ['error', { allow: ['error', 'warn', 'debug'] }],
     },
   },
+  {
+    // shared pieces stand below every window: none of them may reach into the launch window's code
+    files: ['src/core/**/*.ts', 'src/core/**/*.vue'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/shell', '**/shell/**'], message: 'src/core does not import from src/shell.' },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 );

@@ -102,12 +102,13 @@ describe('the code scanner in the browser', () => {
       await expect
         .poll(() => server.requests(LOOKUP).map((r) => r.body), { timeout: 15_000 })
         .toEqual([{ code: CODE }]);
-      await expect.poll(() => windowIds(page)).toEqual([LAUNCH]);
-      // the tag result page comes in a later change: asked for, it is not there yet
+      await expect.poll(() => windowIds(page)).toEqual([LAUNCH, TAG_PAGE]);
       await expect
         .poll(() => tagPagesOpened(page))
         .toEqual([{ path: TAG_PAGE, extras: { code: CODE, type: 2 } }]);
-      await expect.poll(() => page.getByText('该页面暂未开放').isVisible()).toBe(true);
+      // the tag page asks once more for what the code stands for, and shows the device
+      await windowOf(page, TAG_PAGE).getByText('点型光电感烟火灾探测器').first().waitFor();
+      expect(server.requests(LOOKUP).map((r) => r.body)).toEqual([{ code: CODE }, { code: CODE }]);
       // the camera is let go with the window
       const tracks = await page.evaluate(() =>
         (window as unknown as { streams: MediaStream[] }).streams.flatMap((s) =>
@@ -150,10 +151,16 @@ describe('the code scanner in the browser', () => {
 
       await field.fill(CODE);
       await input.getByRole('button', { name: '确定' }).click();
-      await expect.poll(() => windowIds(page)).toEqual([LAUNCH]);
+      await expect.poll(() => windowIds(page)).toEqual([LAUNCH, TAG_PAGE]);
       // a typed code goes straight to the tag result page, checked once by the entry page
-      expect(server.requests(LOOKUP).map((r) => r.body)).toEqual([{ code: 'NOPE-1' }, { code: CODE }]);
       expect(await tagPagesOpened(page)).toEqual([{ path: TAG_PAGE, extras: { code: CODE, type: 1 } }]);
+      await windowOf(page, TAG_PAGE).getByText('点型光电感烟火灾探测器').first().waitFor();
+      // and once by the tag page itself
+      expect(server.requests(LOOKUP).map((r) => r.body)).toEqual([
+        { code: 'NOPE-1' },
+        { code: CODE },
+        { code: CODE },
+      ]);
     } finally {
       await app.close();
     }

@@ -9,6 +9,8 @@ import { registerHosts } from './hosts';
 import { registerOrganisation } from './organisation';
 import { registerMessage } from './message';
 import { registerScan } from './scan';
+import { registerDeviceTags } from './deviceTags';
+import { registerFaultReports } from './faultReports';
 import { registerSpeech } from './speech';
 import { registerLaunch } from './launch';
 import { registerSms } from './sms';
@@ -34,6 +36,8 @@ const families: ((routes: RouteTable) => void)[] = [
   registerAuth,
   registerOrganisation,
   registerScan,
+  registerDeviceTags,
+  registerFaultReports,
   registerLaunch,
   registerSpeech,
   registerSms,

@@ -13,7 +13,8 @@ export const OFFLINE_UPLOAD_PATHS = [
   '/maintenanceTaskRecord/addMaintenanceTaskRecord',
 ] as const;
 
-const accept =
+/** Accepts a body for `path` as the fallback does; families serving one of the paths use it too. */
+export const accept =
   (path: string): Handler =>
   (body, { state, user }) => {
     if (!user) return {};

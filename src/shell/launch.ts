@@ -9,7 +9,7 @@ import { SIGN_IN_PAGE, type RequestOptions } from '../core/request';
 import { DEVICE_RELATION_PAGE } from '../core/dialogs/windows';
 import type { UserInfo } from '../core/types';
 import { dateFormat } from '../core/format';
-import { firstQueryValue, isInvalidCode, typedCodeType, type ScanKind } from './scan';
+import { firstQueryValue, isInvalidCode, typedCodeType, type ScanKind } from '../core/scanner/scanCode';
 import { initialLaunchState, type LaunchProject, type LaunchState, type TabRoute } from './launchState';
 
 export { SIGN_IN_PAGE };

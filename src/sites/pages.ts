@@ -16,6 +16,7 @@ export const sitePages: Record<string, PageLoader> = {
   [DEVICE_CHOOSER_PAGE]: () => import('./DeviceChooser.vue'),
   [MULTI_DEVICE_CHOOSER_PAGE]: () => import('./MultiDeviceChooser.vue'),
   [KEYWORD_CHOOSER_PAGE]: () => import('./entry/KeywordChooser.vue'),
+  'html/pages/systems/device/deviceRelation': () => import('./tag/DeviceRelation.vue'),
   [HOST_CHART_PAGE]: () => import('./host/HostOverview.vue'),
   [HOST_LIST_PAGE]: () => import('./host/HostList.vue'),
   [HOST_DETAIL_PAGE]: () => import('./host/HostDetail.vue'),

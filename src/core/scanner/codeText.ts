@@ -1,5 +1,5 @@
 // What the scanner hands on: one road for camera, picture and typed codes.
-import type { ScanKind } from '../../shell/scan';
+import type { ScanKind } from './scanCode';
 
 export const SCANNER_PAGE = 'html/pages/util/barcode';
 export const INPUT_PAGE = 'html/pages/util/handleInput';

@@ -1,6 +1,6 @@
 import { request as realRequest } from '../request';
 import { dialogs as realDialogs, type DialogService } from '../../platform/dialogs';
-import { isInvalidCode } from '../../shell/scan';
+import { isInvalidCode } from './scanCode';
 import { TEXT } from './codeText';
 
 export const CODE_CHECK_URL = '/statistics/scanCode/getInfoByCode';

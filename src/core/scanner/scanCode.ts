@@ -28,3 +28,20 @@ export function isInvalidCode(reply: { status: unknown; data?: unknown }): boole
   const flag = (reply.data as { flag?: unknown } | null | undefined)?.flag;
   return flag !== undefined && flag !== null && flag !== '' && Number(flag) === 2;
 }
+
+/** Lookup flags that mean no device is behind the code. */
+const NO_DEVICE_FLAGS: ReadonlySet<number> = new Set([0, 2, 5]);
+
+/**
+ * Whether a code lookup reply describes a device: status "0000" and a `flag` (number or
+ * numeric text) other than 0, 2 and 5. Anything else, a missing or unreadable flag too, is a
+ * code with no device behind it.
+ */
+export function showsDevice(reply: { status: unknown; data?: unknown }): boolean {
+  if (reply.status !== '0000') return false;
+  const flag = (reply.data as { flag?: unknown } | null | undefined)?.flag;
+  if (typeof flag !== 'number' && typeof flag !== 'string') return false;
+  if (typeof flag === 'string' && flag.trim() === '') return false;
+  const n = Number(flag);
+  return Number.isFinite(n) && !NO_DEVICE_FLAGS.has(n);
+}
