@@ -54,7 +54,7 @@ describe('the alarm-task list and the history of a task', () => {
     try {
       await bench.getByText('报警任务', { exact: true }).click();
       const list = windowOf(page, LIST);
-      await expect.poll(() => list.locator('.wo-list-row').count()).toBe(20);
+      await expect.poll(() => list.locator('.igv-list-row').count()).toBe(20);
       expect(await list.locator('.igv-filter__title').textContent()).toBe('报警任务');
       expect(listBodies(app)[0]).toEqual({
         pageNum: 1,
@@ -69,14 +69,14 @@ describe('the alarm-task list and the history of a task', () => {
           buildId: null,
         },
       });
-      const first = list.locator('.wo-list-row').first();
+      const first = list.locator('.igv-list-row').first();
       expect((await texts(first))[0]).toMatch(/^火警 \(第一次上报\) ?延期 审核中/);
       await page.screenshot({ path: 'test-results/task-list.png' });
 
       await scrollToEnd(list);
-      await expect.poll(() => list.locator('.wo-list-row').count()).toBe(40);
+      await expect.poll(() => list.locator('.igv-list-row').count()).toBe(40);
       await scrollToEnd(list);
-      await expect.poll(() => list.locator('.wo-list-row').count()).toBe(45);
+      await expect.poll(() => list.locator('.igv-list-row').count()).toBe(45);
       await expect.poll(() => list.locator('.igv-paged-list__footer').textContent()).toBe('没有更多数据了');
       expect(listBodies(app).map((b) => b.pageNum)).toEqual([1, 2, 3]);
 
@@ -87,9 +87,9 @@ describe('the alarm-task list and the history of a task', () => {
       await list.locator('.igv-filter__field input').press('Enter');
       await expect.poll(() => listBodies(app).at(-1)?.t.keyword).toBe('手动');
       await list.locator('.igv-filter__cancel').click();
-      await expect.poll(() => list.locator('.wo-list-row').count()).toBe(20);
+      await expect.poll(() => list.locator('.igv-list-row').count()).toBe(20);
       await page.waitForTimeout(3000);
-      expect(await list.locator('.wo-list-row').count()).toBe(20);
+      expect(await list.locator('.igv-list-row').count()).toBe(20);
 
       await list.getByRole('button', { name: '日期' }).click();
       await day(page, list, 28).click();
@@ -103,12 +103,12 @@ describe('the alarm-task list and the history of a task', () => {
         .toMatchObject({ keyword: '', startTime: '2026-12-28 00:00:00', endTime: '2026-12-28 23:59:59' });
       await expect
         .poll(async () =>
-          (await texts(list.locator('.wo-list-row__time'))).every((t) => t.startsWith('2026-12-28')),
+          (await texts(list.locator('.igv-list-row__time'))).every((t) => t.startsWith('2026-12-28')),
         )
         .toBe(true);
       await page.screenshot({ path: 'test-results/task-list-range.png' });
 
-      await list.locator('.wo-list-row').first().click();
+      await list.locator('.igv-list-row').first().click();
       const view = windowOf(page, VIEW);
       await view.getByText('BJ202612287001').first().waitFor();
       expect(server.requests('/job/jobInfo').at(-1)?.body).toEqual({ id: 7001 });
@@ -133,6 +133,73 @@ describe('the alarm-task list and the history of a task', () => {
       await item.getByText('2张').click();
       await expect.poll(() => page.locator('.van-image-preview').isVisible()).toBe(true);
       await page.screenshot({ path: 'test-results/task-history-item.png' });
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('the fault screens', () => {
+  it('counts, lists and filters the faults, and a fault closed from its detail shows who closed it and reloads the list', async () => {
+    const app = await workbench();
+    const { page, server, bench } = app;
+    try {
+      await bench.getByText('故障管理', { exact: true }).click();
+      const index = windowOf(page, 'html/pages/fault/index');
+      const card = index.locator('.fault-card');
+      await card.waitFor();
+      expect((await card.innerText()).replace(/\s+/g, ' ')).toBe(
+        '故障统计 查看故障 故障确认数 17 3 未解决 7 处理中 4 已解决',
+      );
+      await page.screenshot({ path: 'test-results/fault-index.png' });
+
+      await card.click();
+      const list = windowOf(page, 'html/pages/fault/list');
+      await expect.poll(() => list.locator('.igv-list-row').count()).toBe(17);
+      expect(await list.locator('.igv-paged-list__footer').textContent()).toBe('没有更多数据了');
+      const pages = () =>
+        server
+          .requests('/warningJob/pageFailureThingsList')
+          .map((r) => r.body as { t: Record<string, unknown> });
+      expect(pages()[0]!.t).toMatchObject({ projectId: 1, failureState: null, source: null });
+      await page.screenshot({ path: 'test-results/fault-list.png' });
+
+      await list.getByRole('button', { name: '搜索' }).click();
+      await list.locator('.igv-filter__selector[data-key="state"] .igv-filter__label').click();
+      const picker = page.locator('.van-popup--bottom .van-picker');
+      await picker.getByText('已解决').click();
+      await picker.getByRole('button', { name: '确认' }).click();
+      await expect.poll(() => pages().at(-1)?.t.failureState).toBe(4);
+      await expect.poll(() => list.locator('.igv-list-row').count()).toBe(4);
+      expect((await texts(list.locator('.igv-list-row__state'))).every((t) => t === '已解决')).toBe(true);
+      await list.locator('.igv-filter__cancel').click();
+      await expect.poll(() => list.locator('.igv-list-row').count()).toBe(17);
+
+      const first = list.locator('.igv-list-row').first();
+      const id = await first.getAttribute('data-id');
+      await first.click();
+      const view = windowOf(page, 'html/pages/fault/view');
+      await view.locator('.fault-view__button').first().waitFor();
+      expect(await texts(view.locator('.fault-view__button'))).toEqual(['指派任务', '关闭故障']);
+      await page.screenshot({ path: 'test-results/fault-view.png' });
+
+      const before = pages().length;
+      await view.getByRole('button', { name: '关闭故障' }).click();
+      const close = windowOf(page, 'html/pages/wov1/woClose');
+      await close.locator('textarea').fill('现场核实为误报');
+      await close.getByRole('button', { name: '提交' }).click();
+      await expect
+        .poll(() => server.requests('/warningFailure/close').map((r) => r.body))
+        .toEqual([{ id: Number(id), modifyReason: '现场核实为误报' }]);
+      await view.locator('.fault-view__closing').waitFor();
+      expect(await texts(view.locator('.fault-view__closing .fault-view__fact'))).toEqual([
+        expect.stringMatching(/^关闭人 演示用户$/),
+        expect.stringMatching(/^关闭时间 \d{4}-\d\d-\d\d \d\d:\d\d$/),
+        '关闭理由 现场核实为误报',
+      ]);
+      expect(await view.locator('.fault-view__bar').count()).toBe(0);
+      await expect.poll(() => pages().length).toBe(before + 1);
+      await page.screenshot({ path: 'test-results/fault-closed.png' });
     } finally {
       await app.close();
     }

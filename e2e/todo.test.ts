@@ -114,7 +114,7 @@ describe('the to-do kinds and the pending list', () => {
     }
   });
 
-  it('lists the replacement jobs by their own service and says a screen not yet here is not available', async () => {
+  it('lists the replacement jobs by their own service and opens a job in the replacement screen', async () => {
     const app = await kindsFromHome();
     const { page, kinds } = app;
     try {
@@ -132,7 +132,8 @@ describe('the to-do kinds and the pending list', () => {
         '数量:3 2026-12-20 14:30',
       ]);
       await list.locator('.todo-row').first().click();
-      await expect.poll(() => page.locator('.van-toast:visible').count()).toBeGreaterThan(0);
+      const job = page.locator('.igv-window[data-window-id="html/pages/wov2/index#/woview?id=8000"]');
+      await expect.poll(() => job.locator('.rp').getAttribute('data-view')).toBe('/woview');
     } finally {
       await app.close();
     }

@@ -1,4 +1,5 @@
 import { registerAlarms } from './alarms';
+import { registerIot } from './iot';
 import { registerReplace } from './replace';
 import { registerMessageDeal } from './messageDeal';
 import { registerAuth } from './auth';
@@ -50,6 +51,7 @@ const families: ((routes: RouteTable) => void)[] = [
   registerReports,
   registerService,
   registerAlarms,
+  registerIot,
   registerReplace,
   registerMessageDeal,
   registerBuildings,

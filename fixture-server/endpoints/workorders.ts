@@ -38,7 +38,7 @@ const signedIn =
   (body: unknown, ctx: HandlerContext): Envelope =>
     ctx.user ? fn(fields(body), ctx) : {};
 
-function memberName(ctx: HandlerContext, id: unknown): string {
+export function memberName(ctx: HandlerContext, id: unknown): string {
   for (const name of ['members', 'contacts']) {
     const m = arr(ctx.state.records[name]).find((r) => sameId(r.id ?? r.userId ?? r.memberId, id));
     if (m) return String(m.realName ?? m.name ?? m.userName ?? id);
@@ -417,11 +417,6 @@ const despatchAdd = signedIn((b, ctx) => {
   return ok([], '指派成功');
 });
 
-const createReplaceJob = signedIn((b, ctx) => {
-  list(ctx, 'replaceJobsCreated').push(structuredClone(b));
-  return ok([], '指派成功');
-});
-
 const closeFault = signedIn((b, ctx) => {
   const fault = list(ctx, 'faults').find((f) => sameId(f.id, b.id));
   if (!fault) return refuse('故障不存在');
@@ -468,7 +463,6 @@ export function registerWorkOrders(routes: RouteTable): void {
   routes.post('/warningJob/tempStore', tempStore);
   routes.post('/warningJob/batchAddAlarmWarningJobs', batchAdd);
   routes.post('/warningJob/despatchAdd', despatchAdd);
-  routes.post('/replaceJob/createReplaceJob', createReplaceJob);
   routes.post(
     '/flow/handle',
     signedIn((b, ctx) => handle(b, ctx, false)),

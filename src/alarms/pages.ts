@@ -6,4 +6,7 @@ export const alarmPages: Record<string, PageLoader> = {
   'html/pages/todo/todoType': () => import('./todo/TodoType.vue'),
   'html/pages/todo/pending': () => import('./todo/Pending.vue'),
   'html/pages/message/detail': () => import('./messages/MessageScreen.vue'),
+  'html/pages/fault/index': () => import('./faults/FaultIndex.vue'),
+  'html/pages/fault/list': () => import('./faults/FaultList.vue'),
+  'html/pages/fault/view': () => import('./faults/FaultView.vue'),
 };

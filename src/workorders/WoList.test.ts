@@ -68,8 +68,8 @@ async function open(extras: Record<string, unknown> = { para: 1, type: '报警�
   await win.whenLoaded();
   await flush();
   const el = document.querySelector<HTMLElement>(`[data-window-id="${win.id}"]`)!;
-  const rows = () => [...el.querySelectorAll<HTMLElement>('.wo-list-row')];
-  const titles = () => rows().map((r) => r.querySelector('.wo-list-row__title')!.textContent!.trim());
+  const rows = () => [...el.querySelectorAll<HTMLElement>('.igv-list-row')];
+  const titles = () => rows().map((r) => r.querySelector('.igv-list-row__title')!.textContent!.trim());
   const footer = () => el.querySelector('.igv-paged-list__footer')?.textContent?.trim();
   async function search(text: string) {
     el.querySelector<HTMLElement>('.igv-filter__search-mark')!.click();

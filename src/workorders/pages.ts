@@ -1,5 +1,12 @@
 import type { PageLoader } from '../platform/host';
-import { HISTORY_ITEM_PAGE, HISTORY_PAGE, LIST_PAGE, OPERATION_PAGES, VIEW_PAGE } from './paths';
+import {
+  HISTORY_ITEM_PAGE,
+  HISTORY_PAGE,
+  LIST_PAGE,
+  OPERATION_PAGES,
+  REPLACE_PAGE,
+  VIEW_PAGE,
+} from './paths';
 
 export const workOrderPages: Record<string, PageLoader> = {
   [VIEW_PAGE]: () => import('./WoView.vue'),
@@ -10,4 +17,5 @@ export const workOrderPages: Record<string, PageLoader> = {
   [OPERATION_PAGES.deal]: () => import('./WoDeal.vue'),
   [OPERATION_PAGES.check]: () => import('./WoCheck.vue'),
   [OPERATION_PAGES.close]: () => import('./WoClose.vue'),
+  [REPLACE_PAGE]: () => import('./replace/ReplaceIndex.vue'),
 };

@@ -11,3 +11,4 @@ export const OPERATION_PAGES = {
   deal: 'html/pages/wov1/woDeal',
   check: 'html/pages/wov1/woCheck',
 } as const;
+export const REPLACE_PAGE = 'html/pages/wov2/index';

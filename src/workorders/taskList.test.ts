@@ -97,7 +97,7 @@ describe('a row of the task lists', () => {
     expect(woRowView(row(), false, names)).toMatchObject({
       state: '处理中',
       code: 'BJ1',
-      level: '高',
+      codeSide: '高',
       device: '感烟探测器',
       time: '2026-12-28 09:05',
       place: '1号楼/2层/走廊',

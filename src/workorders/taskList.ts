@@ -1,5 +1,11 @@
 // The alarm-task and fault-task lists: their filter `t`, endpoint, selectors, row texts and targets.
-import { buildFloorSelectors, type Choice, type FilterBarState, type SelectorSpec } from '../core/list';
+import {
+  buildFloorSelectors,
+  type Choice,
+  type FilterBarState,
+  type ListRowView,
+  type SelectorSpec,
+} from '../core/list';
 import type { DictItem } from '../core/dict';
 import { dateFormat, getdelayDesc } from '../core/format';
 import type { ServerReply } from '../core/types';
@@ -64,17 +70,7 @@ export function alarmTypeNames(items: readonly DictItem[]): Map<number, string> 
 /** The fire alarm kind stands in for a task without one. */
 const DEFAULT_ALARM_TYPE = 11;
 
-export interface WoRowView {
-  title: string;
-  /** The delay text, shown in parentheses with the tag "延期"; null when not delayed. */
-  delay: string | null;
-  state: string;
-  code: string;
-  level: string;
-  device: string;
-  time: string;
-  place: string;
-}
+export type WoRowView = ListRowView;
 
 export function woRowView(row: JobRow, fault: boolean, names: ReadonlyMap<number, string>): WoRowView {
   const title = fault ? '故障任务' : (names.get(row.alarmType ?? DEFAULT_ALARM_TYPE) ?? '');
@@ -83,7 +79,7 @@ export function woRowView(row: JobRow, fault: boolean, names: ReadonlyMap<number
     delay: row.deferredStatus !== 0 ? getdelayDesc(row.deferredStatus) : null,
     state: row.stateDesc,
     code: row.warningCode,
-    level: row.urgentLevelDesc,
+    codeSide: row.urgentLevelDesc,
     device: row.ficitName,
     time: dateFormat(row.createTime, 'yyyy-MM-dd hh:mm'),
     place: placeText(row.buildName, row.floorName, row.address),

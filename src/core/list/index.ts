@@ -32,3 +32,5 @@ export {
   type BuildFloorOptions,
 } from './buildFloor';
 export { default as FilterBar } from './FilterBar.vue';
+export { default as ListRow } from './ListRow.vue';
+export type { ListRowView } from './listRow';

@@ -46,6 +46,10 @@ export interface FilterBarOptions {
   selectors: SelectorSpec[];
   /** The list must load again from page 1 (the page calls its list's reload). */
   onChange: () => void;
+  /** "取消" was pressed, before its `onChange`: the page resets what it keeps beside the bar. */
+  onCancel?: () => void;
+  /** The search field's text in date search; default "start~~end". */
+  rangeText?: (range: readonly [string, string]) => string;
   dialogs?: Pick<DialogService, 'toast'>;
 }
 
@@ -78,7 +82,7 @@ export interface FilterBarModel {
   closePicker(): void;
 }
 
-const rangeText = (range: readonly string[]) => `${range[0]}~~${range[1]}`;
+const tildeRange = (range: readonly [string, string]) => `${range[0]}~~${range[1]}`;
 
 /** The state and the rules of a list screen's filter bar; the page turns `state` into its `t`. */
 export function useFilterBar(options: FilterBarOptions): FilterBarModel {
@@ -100,6 +104,7 @@ export function useFilterBar(options: FilterBarOptions): FilterBarModel {
 
   const spec = (key: string) => selectors.find((s) => s.key === key);
   const reload = () => options.onChange();
+  const rangeText = options.rangeText ?? tildeRange;
 
   async function tapSelector(key: string): Promise<void> {
     const s = spec(key);
@@ -145,7 +150,7 @@ export function useFilterBar(options: FilterBarOptions): FilterBarModel {
       if (days.length < 2) return;
       state.mode = 'date';
       state.range = [days[0]!, days[1]!];
-      state.text = rangeText(days);
+      state.text = rangeText(state.range);
       reload();
     },
     setText(text) {
@@ -166,6 +171,7 @@ export function useFilterBar(options: FilterBarOptions): FilterBarModel {
       state.range = null;
       for (const s of selectors) state.values[s.key] = null;
       picker.key = null;
+      options.onCancel?.();
       reload();
     },
     selectTab(value) {

@@ -1,12 +1,17 @@
 // Inner views of one page window: the fragment names the first view, the header's back and the back
-// key return to the view before, and the first view's back closes the window.
+// key return to the view before, and the first view's back closes the window. A view is built anew
+// each time it is shown, unless its path is kept alive: then it stays built while others are shown
+// over it, and shows again as it was left.
 import { computed, inject, onScopeDispose, shallowReactive, type ComputedRef, type InjectionKey } from 'vue';
 import type { PageContext } from '../../platform/host';
+
+/** Named values handed to a view: texts from a fragment, any data from the view that opens it. */
+export type ViewQuery = Readonly<Record<string, unknown>>;
 
 /** A view's path and query as a fragment names them. */
 export interface ViewRoute {
   path: string;
-  query: Record<string, string>;
+  query: ViewQuery;
 }
 
 /** "" → "/", "add" and "/add" → "/add", "/woview?id=12" → "/woview" with `id` "12". */
@@ -23,38 +28,57 @@ export function parseFragment(hash: string): ViewRoute {
 }
 
 export interface ViewEntry extends ViewRoute {
-  /** New for every showing, so a view shown again is built anew. */
+  /** New for every showing (a kept-alive view keeps its own), so a view shown again is built anew. */
   key: number;
 }
 
+export interface ViewStackOptions {
+  /** Paths whose views stay built under the views shown over them. */
+  keepAlive?: readonly string[];
+}
+
 export interface ViewStack {
+  /** Bottom first; the last is the view on screen. */
+  readonly entries: readonly ViewEntry[];
   readonly current: ComputedRef<ViewEntry>;
   readonly depth: ComputedRef<number>;
-  /** Shows another view above the current one. */
-  push(path: string, query?: Record<string, string>): void;
+  readonly keepAlive: readonly string[];
+  /** Shows another view above the current one; the query joins any the path carries. */
+  push(path: string, query?: ViewQuery): void;
   /** The view before; from the first view, closes the window. */
   back(): void;
   /** Runs when the current view is left for another view (not when the window closes). */
   onLeave(handler: () => void): () => void;
 }
 
-export function createViewStack(first: ViewRoute, close: () => void): ViewStack {
+export function createViewStack(
+  first: ViewRoute,
+  close: () => void,
+  options: ViewStackOptions = {},
+): ViewStack {
+  const keepAlive = options.keepAlive ?? [];
   let next = 0;
   const entries = shallowReactive<ViewEntry[]>([{ ...first, key: next++ }]);
-  let leaving: Array<() => void> = [];
+  // per showing: a view built anew registers again, a kept-alive one keeps its handlers
+  const leaving = new Map<number, Set<() => void>>();
+  const top = () => entries[entries.length - 1] as ViewEntry;
 
   function leave(): void {
-    const handlers = leaving;
-    leaving = [];
+    const key = top().key;
+    const handlers = [...(leaving.get(key) ?? [])];
+    if (!keepAlive.includes(top().path)) leaving.delete(key);
     for (const h of handlers) h();
   }
 
   return {
-    current: computed(() => entries[entries.length - 1] as ViewEntry),
+    entries,
+    current: computed(top),
     depth: computed(() => entries.length),
+    keepAlive,
     push(path, query = {}) {
       leave();
-      entries.push({ ...parseFragment(path), ...(Object.keys(query).length ? { query } : {}), key: next++ });
+      const route = parseFragment(path);
+      entries.push({ path: route.path, query: { ...route.query, ...query }, key: next++ });
     },
     back() {
       if (entries.length <= 1) {
@@ -62,26 +86,31 @@ export function createViewStack(first: ViewRoute, close: () => void): ViewStack 
         return;
       }
       leave();
-      entries.pop();
-      // the view below is built anew
-      const top = entries.pop() as ViewEntry;
-      entries.push({ ...top, key: next++ });
+      const gone = entries.pop() as ViewEntry;
+      leaving.delete(gone.key);
+      const below = entries.pop() as ViewEntry;
+      entries.push(keepAlive.includes(below.path) ? below : { ...below, key: next++ });
     },
     onLeave(handler) {
-      leaving.push(handler);
-      return () => {
-        leaving = leaving.filter((h) => h !== handler);
-      };
+      const key = top().key;
+      let set = leaving.get(key);
+      if (!set) leaving.set(key, (set = new Set()));
+      set.add(handler);
+      return () => void leaving.get(key)?.delete(handler);
     },
   };
 }
 
 const STACK_KEY: InjectionKey<ViewStack> = Symbol('view stack');
-export { STACK_KEY };
+const ENTRY_KEY: InjectionKey<ViewEntry> = Symbol('view entry');
+export { ENTRY_KEY, STACK_KEY };
 
 /** The window's view stack, its first view named by the window's fragment; the back key steps back. */
-export function useViewStack(page: Pick<PageContext, 'win' | 'close' | 'onBack'>): ViewStack {
-  const stack = createViewStack(parseFragment(page.win.hash), () => page.close());
+export function useViewStack(
+  page: Pick<PageContext, 'win' | 'close' | 'onBack'>,
+  options: ViewStackOptions = {},
+): ViewStack {
+  const stack = createViewStack(parseFragment(page.win.hash), () => page.close(), options);
   page.onBack(() => stack.back());
   return stack;
 }
@@ -91,6 +120,11 @@ export function useViews(): ViewStack {
   const stack = inject(STACK_KEY, null);
   if (!stack) throw new Error('useViews() is only for views inside a ViewStack');
   return stack;
+}
+
+/** For a view: the query it was opened with (its own, even while a kept-alive view is covered). */
+export function useViewQuery(): ViewQuery {
+  return inject(ENTRY_KEY, null)?.query ?? useViews().current.value.query;
 }
 
 /** For a view: runs the handler when this view is left for another view of the window. */

@@ -1,0 +1,108 @@
+// The monitored devices' IoT side: the bindings of a device with their readings and thresholds,
+// the history of a value over a range, and a device's alarms.
+import { deviceRow, devices } from './devices';
+import { fields, ok, refuse, type Envelope, type HandlerContext, type RouteTable } from './routes';
+
+type Row = Record<string, unknown>;
+
+/** One IoT value bound to a device, as seeded and sent. */
+export interface IotRelationRecord {
+  id: number;
+  deviceId: number;
+  collectionValId: number;
+  collectionType: string;
+  pressure?: string | number | null;
+  lastUpdDate?: string | null;
+  deviceAttrList?: { attrNameValuee: string; attrValue: string | number }[];
+  [field: string]: unknown;
+}
+
+const given = (x: unknown) => x !== undefined && x !== null && x !== '';
+const same = (a: unknown, b: unknown) => given(a) && String(a) === String(b);
+const list = <T>(ctx: HandlerContext, name: string) => (ctx.state.records[name] ??= []) as T[];
+export const relations = (ctx: HandlerContext) => list<IotRelationRecord>(ctx, 'iotRelations');
+const deviceAlarms = (ctx: HandlerContext) => list<Row>(ctx, 'deviceAlarms');
+
+function deviceDetail(body: unknown, ctx: HandlerContext): Envelope {
+  if (!ctx.user) return {};
+  const { id } = fields(body);
+  const device = devices(ctx).find((d) => same(d.id, id));
+  if (!device) return refuse('设备不存在');
+  const relationList = relations(ctx)
+    .filter((r) => same(r.deviceId, device.id))
+    .map((r) => structuredClone(r));
+  return ok({ ...deviceRow(ctx, device), relationList });
+}
+
+/** A small seeded generator, so a value's history reads the same on every run. */
+function generator(seed: number): () => number {
+  let s = seed >>> 0 || 1;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const stamp = (d: Date) =>
+  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:00`;
+
+/** Today by the hour, the last 7 days every 6 hours, the last 30 days twice a day. */
+const RANGE_STEPS: Record<number, { hours: number; count: (now: Date) => number }> = {
+  1: { hours: 1, count: (now) => now.getHours() + 1 },
+  2: { hours: 6, count: () => 28 },
+  3: { hours: 12, count: () => 60 },
+};
+
+/** Readings around the value's own level, swinging past its thresholds now and then, with a few gaps. */
+export function historyOf(r: IotRelationRecord, range: number, now = new Date()): Row[] {
+  const step = RANGE_STEPS[range];
+  if (!step || !given(r.lastUpdDate)) return [];
+  const limits = (r.deviceAttrList ?? []).map((a) => Number(a.attrValue)).filter(Number.isFinite);
+  const level = Number(r.pressure);
+  const base = Number.isFinite(level) && level > 0 ? level : limits.length ? Math.max(...limits) * 0.8 : 1;
+  const swing = limits.length ? (Math.max(...limits) - Math.min(...limits) || base * 0.3) * 0.9 : base * 0.3;
+  const next = generator(r.collectionValId * 31 + range);
+  const end = new Date(now);
+  end.setMinutes(0, 0, 0);
+  const count = step.count(now);
+  return Array.from({ length: count }, (_, i) => {
+    const at = new Date(end.getTime() - (count - 1 - i) * step.hours * 3600_000);
+    const gap = next() < 0.06;
+    const wave = Math.sin(i / 3) * swing * 0.6 + (next() - 0.5) * swing;
+    const value = Math.max(0, Math.round((base + wave) * 100) / 100);
+    return { createTime: stamp(at), value: gap ? null : value };
+  });
+}
+
+function lineChartRecord(body: unknown, ctx: HandlerContext): Envelope {
+  if (!ctx.user) return {};
+  const { deviceId, collectionValId, searchDateType } = fields(body);
+  const r = relations(ctx).find(
+    (x) => same(x.deviceId, deviceId) && same(x.collectionValId, collectionValId),
+  );
+  if (!r) return ok([]);
+  return ok(historyOf(r, Number(searchDateType)));
+}
+
+function alarmPageList(body: unknown, ctx: HandlerContext): Envelope {
+  if (!ctx.user) return {};
+  const b = fields(body);
+  const t = fields(b.t);
+  const pageNum = Math.max(1, Number(b.pageNum) || 1);
+  const pageSize = Math.min(200, Math.max(1, Number(b.pageSize) || 20));
+  const hits = deviceAlarms(ctx)
+    .filter((a) => same(a.projectId, t.projectId) && same(a.deviceId, t.deviceId))
+    .sort((x, y) => String(y.createTime).localeCompare(String(x.createTime)));
+  return ok({
+    rows: hits.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((a) => structuredClone(a)),
+    pages: Math.ceil(hits.length / pageSize),
+    total: hits.length,
+  });
+}
+
+export function registerIot(routes: RouteTable): void {
+  routes.post('/fireDevice/getDeviceDetail', deviceDetail);
+  routes.post('/iotRecord/getLineChartRecord', lineChartRecord);
+  routes.post('/iotAlarm/pageList', alarmPageList);
+}

@@ -1,0 +1,136 @@
+import * as v from 'valibot';
+import { dialogs } from '../platform/dialogs';
+import { decodeData, label, type Decoded } from '../core/decode';
+import { requestPage, type PageOutcome } from '../core/list';
+import { request as realRequest } from '../core/request';
+import type { ServerReply } from '../core/types';
+import type { Range } from './history';
+
+export type Request = <T>(url: string, data?: unknown, options?: { ns?: boolean }) => Promise<ServerReply<T>>;
+
+export const IOT_URLS = {
+  detail: '/fireDevice/getDeviceDetail',
+  history: '/iotRecord/getLineChartRecord',
+  alarms: '/iotAlarm/pageList',
+} as const;
+
+/** An id as the server sent it (number or text), handed on unchanged; null when absent. */
+const rawId = v.optional(v.nullable(v.union([v.number(), v.string()])), null);
+
+/** A number that may come as text; null when absent or unreadable. */
+const numberOrNull = v.optional(
+  v.pipe(
+    v.unknown(),
+    v.transform((x) => {
+      const n = typeof x === 'string' && x.trim() !== '' ? Number(x) : x;
+      return typeof n === 'number' && Number.isFinite(n) ? n : null;
+    }),
+  ),
+  null,
+);
+
+/** Rows that do not decode are left out; a list that is not a list reads as empty. */
+const lenientList = <S extends v.GenericSchema>(row: S) =>
+  v.optional(
+    v.pipe(
+      v.unknown(),
+      v.transform((x): v.InferOutput<S>[] =>
+        Array.isArray(x)
+          ? x.flatMap((item) => {
+              const r = v.safeParse(row, item);
+              return r.success ? [r.output] : [];
+            })
+          : [],
+      ),
+    ),
+    () => [],
+  );
+
+const threshold = v.looseObject({
+  id: rawId,
+  attrNameValuee: label,
+  attrNameRemark: label,
+  attrValue: label,
+});
+
+const relation = v.looseObject({
+  id: rawId,
+  deviceId: rawId,
+  iotDeviceId: rawId,
+  iotDeviceCode: label,
+  iotDeviceTypeName: label,
+  onlineStatus: numberOrNull,
+  electricStatus: numberOrNull,
+  collectionVal: label,
+  collectionValId: rawId,
+  collectionType: label,
+  pressure: label,
+  unit: label,
+  alarmStatus: label,
+  lastUpdDate: label,
+  deviceAttrList: lenientList(threshold),
+});
+/** One IoT value bound to a device. */
+export type IotRelation = v.InferOutput<typeof relation>;
+
+const detail = v.looseObject({
+  deviceCode: label,
+  ficitName: label,
+  buildName: label,
+  floorName: label,
+  address: label,
+  relationList: lenientList(relation),
+});
+export type DeviceDetail = v.InferOutput<typeof detail>;
+
+const historyRow = v.object({ createTime: label, value: numberOrNull });
+export type HistoryRow = v.InferOutput<typeof historyRow>;
+
+const alarmRow = v.looseObject({ id: rawId, description: label, createTime: label, content: label });
+export type DeviceAlarm = v.InferOutput<typeof alarmRow>;
+
+export interface ApiDeps {
+  request?: Request;
+  say?: (text: string) => void;
+}
+
+async function exchange(url: string, body: unknown, deps: ApiDeps): Promise<ServerReply | null> {
+  try {
+    return await (deps.request ?? realRequest)(url, body);
+  } catch {
+    return null; // the client has said why
+  }
+}
+
+const say = (deps: ApiDeps) => deps.say ?? ((text: string) => dialogs().toast(text));
+
+/** The device with its bindings; `{ ok: false }` for a refusal, a failure or a reply it cannot read. */
+export async function getDeviceDetail(id: unknown, deps: ApiDeps = {}): Promise<Decoded<DeviceDetail>> {
+  const reply = await exchange(IOT_URLS.detail, { id }, deps);
+  if (!reply) return { ok: false };
+  // a device without data reads as one without bindings
+  return decodeData({ ...reply, data: reply.data ?? {} }, detail, say(deps));
+}
+
+export interface HistoryQuery {
+  deviceId: unknown;
+  collectionValId: unknown;
+  searchDateType: Range;
+}
+
+/** A value's readings over a range; anything but a readable "0000" list is no readings. */
+export async function getLineChartRecord(q: HistoryQuery, deps: ApiDeps = {}): Promise<HistoryRow[]> {
+  const reply = await exchange(IOT_URLS.history, q, deps);
+  if (!reply) return [];
+  const read = decodeData(reply, lenientList(historyRow), say(deps));
+  return read.ok ? read.data : [];
+}
+
+/** One page of a device's alarms. */
+export function getDeviceAlarms(
+  t: { projectId: unknown; deviceId: unknown },
+  page: { pageNum: number; pageSize: number },
+  deps: ApiDeps = {},
+): Promise<PageOutcome<DeviceAlarm>> {
+  return requestPage(IOT_URLS.alarms, { ...page, t }, alarmRow, { request: deps.request });
+}

@@ -1,0 +1,6 @@
+import type { InjectionKey } from 'vue';
+import type { ChartKinds } from '../core/charts';
+
+/** The line chart's kinds, loaded with the first chart; tests provide a stand-in under this key. */
+export const LINE_KINDS: InjectionKey<ChartKinds> = Symbol('line chart kinds');
+export const loadLineKinds: ChartKinds = () => import('./lineKinds').then((m) => m.default);
