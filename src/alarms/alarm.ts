@@ -12,8 +12,9 @@ export function num(x: unknown): number | null {
   return null;
 }
 
-const numeric = v.optional(v.pipe(v.unknown(), v.transform(num)), null);
-const text = v.optional(
+/** Field readers the fault records share. */
+export const numeric = v.optional(v.pipe(v.unknown(), v.transform(num)), null);
+export const text = v.optional(
   v.pipe(
     v.unknown(),
     v.transform((x) => (typeof x === 'string' ? x : typeof x === 'number' ? String(x) : '')),
@@ -22,7 +23,7 @@ const text = v.optional(
 );
 const id = v.pipe(v.union([v.string(), v.number()]), v.transform(String));
 // empty while no work order exists
-const jobId = v.optional(
+export const jobId = v.optional(
   v.pipe(
     v.unknown(),
     v.transform((x) => (typeof x === 'number' || (typeof x === 'string' && x.trim() !== '') ? x : null)),

@@ -10,27 +10,11 @@ import {
 } from '../../core/list';
 import { dateFormat, getdelayDesc } from '../../core/format';
 import type { ServerReply } from '../../core/types';
-import { num } from '../alarm';
+import { jobId, numeric, text } from '../alarm';
 
 type Request = <T>(url: string, data?: unknown, options?: { ns?: boolean }) => Promise<ServerReply<T>>;
 
-const text = v.optional(
-  v.pipe(
-    v.unknown(),
-    v.transform((x) => (typeof x === 'string' ? x : typeof x === 'number' ? String(x) : '')),
-  ),
-  '',
-);
-const numeric = v.optional(v.pipe(v.unknown(), v.transform(num)), null);
 const id = v.union([v.string(), v.number()]);
-// empty while the fault has no work order
-const jobId = v.optional(
-  v.pipe(
-    v.unknown(),
-    v.transform((x) => (typeof x === 'number' || (typeof x === 'string' && x.trim() !== '') ? x : null)),
-  ),
-  null,
-);
 
 export const warningFailureSchema = v.object({
   id,
