@@ -15,9 +15,13 @@ type Body = Record<string, unknown>;
 const bodies = (app: AppSession, path: string) => app.server.requests(path).map((r) => r.body as Body);
 const texts = (l: Locator) => l.allTextContents().then((all) => all.map((t) => t.trim()));
 
-interface SeedHost {
-  projectId: number;
-  iotDeviceStatus: number | null;
+type Rec = Record<string, unknown>;
+/** Hosts of the demo project online and offline, by their bindings in the seed. */
+function hostStates(app: AppSession) {
+  const records = app.server.state.records as Record<string, Rec[]>;
+  const hosts = records.fireDevice!.filter((d) => d.projectId === 1 && d.sysId === 2 && d.ficitId === 14);
+  const status = hosts.map((h) => records.iotRelations!.find((r) => r.deviceId === h.id)?.onlineStatus);
+  return { online: status.filter((s) => s === 1).length, offline: status.filter((s) => s === 0).length };
 }
 
 describe('the fire-alarm hosts in the browser', () => {
@@ -47,9 +51,7 @@ describe('the fire-alarm hosts in the browser', () => {
       await expect.poll(() => overview.locator('.overview__total').textContent()).toBe('22');
       expect(await texts(overview.locator('.overview__kind-text'))).toEqual(['火警', '故障', '监管', '屏蔽']);
       expect(await texts(overview.locator('.overview__kind-value'))).toEqual(['2', '16', '3', '1']);
-      const seeded = (server.state.records.fireHosts as SeedHost[]).filter((h) => h.projectId === 1);
-      const online = seeded.filter((h) => h.iotDeviceStatus === 1).length;
-      const offline = seeded.filter((h) => h.iotDeviceStatus === 0).length;
+      const { online, offline } = hostStates(app);
       await expect
         .poll(() => texts(overview.locator('.overview__host-value')))
         .toEqual([String(online), String(offline)]);

@@ -89,9 +89,10 @@ describe('the fire-alarm host endpoints of the demo seed', () => {
     );
     expect((await call('/fireDevice/getDeviceDetail', { id: free.id })).data).toMatchObject({
       note: '已改',
-      deviceStatus: 3,
       relationList: [],
     });
+    const again = (await hostPage({ deviceStatus: 3 })).data.rows.map((h: HostRow) => h.id);
+    expect(again).toContain(free.id);
   });
 
   it('answer each period with its own charts, and the brands by name', async () => {

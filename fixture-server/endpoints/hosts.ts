@@ -1,26 +1,10 @@
+// The fire-alarm host controllers (devices of system 2, type 14) and their IoT transmission devices:
+// host list and counts, the code check, bind, change and unbind, the brand models and the host charts.
+import { deviceRow, devices } from './devices';
+import { relations, type IotRelationRecord } from './iot';
 import { fields, ok, refuse, type Envelope, type HandlerContext, type RouteTable } from './routes';
 
-/** A fire-alarm host controller with its IoT bindings, as seeded and changed by the binding calls. */
-interface Host {
-  id: number;
-  projectId: number;
-  sysId: number;
-  ficitId: number;
-  ficitName: string;
-  deviceCode: string;
-  buildId: number | null;
-  buildName: string;
-  floorId: number | null;
-  floorName: string;
-  address: string;
-  note: string;
-  brandModelId: number | null;
-  brandModelName: string;
-  iotDeviceCode: string;
-  deviceStatus: number;
-  iotDeviceStatus: number | null;
-  relationList: { id: number; iotDeviceId: number; iotDeviceCode: string }[];
-}
+type Row = Record<string, unknown>;
 
 interface IotDevice {
   id: number;
@@ -43,9 +27,21 @@ interface PieChart {
 
 const same = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b);
 const list = <T>(ctx: HandlerContext, name: string) => (ctx.state.records[name] ??= []) as T[];
-const hosts = (ctx: HandlerContext) => list<Host>(ctx, 'fireHosts');
+const isHost = (d: Row) => same(d.sysId, 2) && same(d.ficitId, 14);
+const bindingsOf = (ctx: HandlerContext, d: Row) => relations(ctx).filter((r) => same(r.deviceId, d.id));
 
-function page<T>(rows: T[], body: Record<string, unknown>): Envelope {
+/** A host as the list sends it: its state follows its first binding (none: 3, not bound). */
+function hostRow(ctx: HandlerContext, d: Row): Row {
+  const binding = bindingsOf(ctx, d)[0];
+  const online = binding?.onlineStatus;
+  return {
+    ...deviceRow(ctx, d),
+    deviceStatus: binding ? 1 : 3,
+    iotDeviceStatus: binding ? (same(online, 1) ? 1 : 0) : null,
+  };
+}
+
+function page<T>(rows: T[], body: Row): Envelope {
   const size = Math.max(1, Number(body.pageSize) || 20);
   const num = Math.max(1, Number(body.pageNum) || 1);
   return ok({
@@ -55,9 +51,14 @@ function page<T>(rows: T[], body: Record<string, unknown>): Envelope {
   });
 }
 
+const hostsOf = (ctx: HandlerContext, projectId: unknown) =>
+  devices(ctx)
+    .filter((d) => isHost(d) && same(d.projectId, projectId))
+    .map((d) => hostRow(ctx, d));
+
 function hostCount(body: unknown, ctx: HandlerContext): Envelope {
   if (!ctx.user) return {};
-  const mine = hosts(ctx).filter((h) => same(h.projectId, fields(body).projectId));
+  const mine = hostsOf(ctx, fields(body).projectId);
   return ok({
     onLineCount: mine.filter((h) => h.iotDeviceStatus === 1).length,
     noLineCount: mine.filter((h) => h.iotDeviceStatus === 0).length,
@@ -77,11 +78,8 @@ function hostPage(body: unknown, ctx: HandlerContext): Envelope {
   if (!ctx.user) return {};
   const f = fields(body);
   const t = fields(f.t);
-  const rows = hosts(ctx).filter(
+  const rows = hostsOf(ctx, t.projectId).filter(
     (h) =>
-      same(h.projectId, t.projectId) &&
-      (t.sysId === undefined || same(h.sysId, t.sysId)) &&
-      (t.ficitId === undefined || same(h.ficitId, t.ficitId)) &&
       (t.buildId === undefined || same(h.buildId, t.buildId)) &&
       (t.floorId === undefined || same(h.floorId, t.floorId)) &&
       (t.deviceStatus === undefined || same(h.deviceStatus, t.deviceStatus)) &&
@@ -90,16 +88,9 @@ function hostPage(body: unknown, ctx: HandlerContext): Envelope {
   return page(rows, f);
 }
 
-const hostOf = (ctx: HandlerContext, id: unknown) => hosts(ctx).find((h) => same(h.id, id));
+const hostOf = (ctx: HandlerContext, id: unknown) => devices(ctx).find((d) => isHost(d) && same(d.id, id));
 
-function detail(body: unknown, ctx: HandlerContext): Envelope {
-  if (!ctx.user) return {};
-  const host = hostOf(ctx, fields(body).id);
-  return host ? ok(structuredClone(host)) : refuse('设备不存在');
-}
-
-const boundCodes = (ctx: HandlerContext) =>
-  new Set(hosts(ctx).flatMap((h) => h.relationList.map((r) => r.iotDeviceCode)));
+const boundCodes = (ctx: HandlerContext) => new Set(relations(ctx).map((r) => String(r.iotDeviceCode ?? '')));
 
 function findIot(ctx: HandlerContext, code: unknown, projectId: unknown): IotDevice | undefined {
   return list<IotDevice>(ctx, 'iotDevices').find((d) => d.code === code && same(d.projectId, projectId));
@@ -120,21 +111,31 @@ function bind(body: unknown, ctx: HandlerContext): Envelope {
   const f = fields(body);
   const host = hostOf(ctx, f.deviceId);
   if (!host || !same(host.projectId, f.projectId)) return refuse('设备不存在');
-  if (host.relationList.length) return refuse('该主机已绑定物联网设备');
+  if (bindingsOf(ctx, host).length) return refuse('该主机已绑定物联网设备');
   const code = String(f.iotCode ?? '').trim();
   if (boundCodes(ctx).has(code)) return refuse('该设备已被绑定');
   const device = findIot(ctx, code, f.projectId);
   if (!device) return refuse('设备不存在');
   const brand = brandOf(ctx, f.brandModelId);
   if (!brand) return refuse('请选择品牌型号');
-  const relationId = Math.max(7000, ...hosts(ctx).flatMap((h) => h.relationList.map((r) => r.id))) + 1;
-  host.relationList = [{ id: relationId, iotDeviceId: device.id, iotDeviceCode: code }];
-  host.iotDeviceCode = code;
-  host.brandModelId = brand.id;
-  host.brandModelName = brand.name;
-  host.note = String(f.note ?? '');
-  host.deviceStatus = 1;
-  host.iotDeviceStatus = 1;
+  const all = relations(ctx);
+  const binding: IotRelationRecord = {
+    id: Math.max(7100, ...all.map((r) => r.id)) + 1,
+    deviceId: Number(host.id),
+    iotDeviceId: device.id,
+    iotDeviceCode: code,
+    iotDeviceTypeName: '用户信息传输装置',
+    onlineStatus: 1,
+    collectionValId: 0,
+    collectionType: '',
+  };
+  all.push(binding);
+  Object.assign(host, {
+    iotDeviceCode: code,
+    brandModelId: brand.id,
+    brandModelName: brand.name,
+    note: String(f.note ?? ''),
+  });
   return ok(undefined, '绑定成功');
 }
 
@@ -142,12 +143,11 @@ function update(body: unknown, ctx: HandlerContext): Envelope {
   if (!ctx.user) return {};
   const f = fields(body);
   const host = hostOf(ctx, f.deviceId);
-  if (!host || !host.relationList.some((r) => same(r.iotDeviceId, f.id))) return refuse('绑定关系不存在');
+  if (!host || !bindingsOf(ctx, host).some((r) => same(r.iotDeviceId, f.id))) return refuse('绑定关系不存在');
   if (f.brandModelId !== undefined) {
     const brand = brandOf(ctx, f.brandModelId);
     if (!brand) return refuse('品牌型号不存在');
-    host.brandModelId = brand.id;
-    host.brandModelName = brand.name;
+    Object.assign(host, { brandModelId: brand.id, brandModelName: brand.name });
   }
   host.note = String(f.note ?? '');
   return ok(undefined, '保存成功');
@@ -155,13 +155,12 @@ function update(body: unknown, ctx: HandlerContext): Envelope {
 
 function unbind(body: unknown, ctx: HandlerContext): Envelope {
   if (!ctx.user) return {};
-  const id = fields(body).id;
-  const host = hosts(ctx).find((h) => h.relationList.some((r) => same(r.id, id)));
+  const all = relations(ctx);
+  const at = all.findIndex((r) => same(r.id, fields(body).id));
+  const host = at >= 0 ? hostOf(ctx, all[at]!.deviceId) : undefined;
   if (!host) return refuse('绑定关系不存在');
-  host.relationList = [];
+  all.splice(at, 1);
   host.iotDeviceCode = '';
-  host.deviceStatus = 3;
-  host.iotDeviceStatus = null;
   return ok(undefined, '解绑成功');
 }
 
@@ -179,7 +178,6 @@ export function registerHosts(routes: RouteTable): void {
   routes.post('/point/findHostCount', hostCount);
   routes.post('/alarmStatistics/findAlarmStatisticsPieChart', pieChart);
   routes.post('/fireDevice/pageListWithAlarm', hostPage);
-  routes.post('/fireDevice/getDeviceDetail', detail);
   routes.post('/iotDevice/checkIotDeviceByCode', checkCode);
   routes.post('/fireDevice/bindIotDevice', bind);
   routes.post('/fireDevice/updateIotDevice', update);
