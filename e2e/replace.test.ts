@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_PROJECT, openApp, useBrowser, windowIds, windowOf } from './harness';
+import { CENTRE_ID, firstDownload, read } from './offlineSteps';
 
 const browser = useBrowser();
 
@@ -97,6 +98,189 @@ describe('replacement management in the browser', () => {
       await page.screenshot({ path: 'test-results/replace-jobs.png' });
       await win.locator('.igv-filter__bar button[aria-label="返回"]').click();
       await expect.poll(() => windowIds(page)).not.toContain(`${REPLACE}#wolist`);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+async function picture(page: Page): Promise<Buffer> {
+  return Buffer.from(
+    await page.evaluate(async () => {
+      const c = document.createElement('canvas');
+      c.width = 900;
+      c.height = 600;
+      const ctx = c.getContext('2d')!;
+      ctx.fillStyle = '#2e7d32';
+      ctx.fillRect(0, 0, 900, 600);
+      const blob = await new Promise<Blob>((r) => c.toBlob((b) => r(b!), 'image/jpeg', 0.8));
+      return [...new Uint8Array(await blob.arrayBuffer())];
+    }),
+  );
+}
+
+describe('replacement jobs in the browser', () => {
+  it('records a device, submits the job, and rejects a job under review with a remark', async () => {
+    const app = await openApp(browser(), { signedInAs: 'demo', project: DEMO_PROJECT });
+    const { page, server } = app;
+    try {
+      await workbenchTile(page, '更换任务');
+      const win = windowOf(page, `${REPLACE}#wolist`);
+      await win.locator('.rp-row', { hasText: 'GH2026121003' }).click();
+      await expect
+        .poll(() => win.locator('.van-tab').allTextContents())
+        .toEqual(['待更换设备(45)', '已更换设备(0)']);
+      await expect.poll(() => win.locator('.rp-device__code').count()).toBeGreaterThan(0);
+      await page.screenshot({ path: 'test-results/replace-job.png' });
+      await win.locator('.rp-device').first().click();
+      const form = win.locator('.rp-device-form');
+      await expect.poll(() => form.locator('.rp-device-form__code').textContent()).toBe('GH-8003-001');
+      await form.locator('[data-field="factory"] input').fill('海湾安全');
+      await form.locator('[data-field="validity"]').click();
+      const sheet = win.locator('.igv-calendar');
+      const day = (n: number) =>
+        sheet
+          .locator('.van-calendar__month', {
+            has: page.locator('.van-calendar__month-title', { hasText: '2026年12月' }),
+          })
+          .locator('.van-calendar__day:not(.van-calendar__day--placeholder)')
+          .nth(n - 1);
+      await day(1).click();
+      await day(31).click();
+      await sheet.getByRole('button', { name: '确定' }).click();
+      await expect
+        .poll(() => form.locator('[data-field="validity"] input').inputValue())
+        .toBe('2026-12-01--2026-12-31');
+      await form.locator('[data-select="build"]').selectOption({ label: '2号楼' });
+      await expect.poll(() => form.locator('[data-select="floor"] option').count()).toBeGreaterThan(1);
+      await form.locator('[data-select="floor"]').selectOption({ index: 1 });
+      await form.locator('[data-field="address"] textarea').fill('2号楼 "B1" 东侧走廊');
+      const chooser = page.waitForEvent('filechooser');
+      await form.locator('.take-photo__add').click();
+      await (
+        await chooser
+      ).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: await picture(page) });
+      await expect.poll(() => form.locator('.take-photo__img').count()).toBe(1);
+      await page.screenshot({ path: 'test-results/replace-device.png' });
+      await form.locator('.rp-device-form__actions .van-button').click();
+      await expect.poll(() => win.locator('.rp').getAttribute('data-view')).toBe('/woview');
+      const saved = server.state.requests('/replaceInfoResult/saveReplaceInfoResult')[0]!.body as Record<
+        string,
+        unknown
+      >;
+      expect(saved).toMatchObject({
+        businessId: 20001 + 3 + 12 + 1,
+        replaceJobId: 8003,
+        factory: '海湾安全',
+        startTime: '2026-12-01',
+        endTime: '2026-12-31',
+        buildId: 2,
+        address: '2号楼 "B1" 东侧走廊',
+        deviceCode: 'GH-8003-001',
+      });
+      expect(String(saved.sitePicture)).toMatch(/^http/);
+      await expect
+        .poll(() => win.locator('.van-tab').allTextContents())
+        .toEqual(['待更换设备(44)', '已更换设备(1)']);
+      await win.locator('.van-tab', { hasText: '已更换设备' }).click();
+      await expect
+        .poll(() => win.locator('.van-tab__panel:visible .rp-device__code').allTextContents())
+        .toEqual(['1、GH-8003-001']);
+
+      await win.getByRole('button', { name: '提交任务' }).click();
+      await win.locator('[data-field="exec"] textarea').fill('第一台已更换，其余待料');
+      await win.locator('.rp-submit__actions .van-button').click();
+      await expect.poll(() => server.state.requests('/replaceJob/handle').length).toBe(1);
+      expect(server.state.requests('/replaceJob/handle')[0]!.body).toEqual({
+        id: 8003,
+        handleResult: null,
+        remark: '第一台已更换，其余待料',
+      });
+      await expect.poll(() => win.locator('.my-cell__value').nth(4).textContent()).toBe('审核中');
+
+      // back to the list, then the job the demo user reviews
+      await win.locator('.igv-header__back').click();
+      await win.locator('.rp-row', { hasText: 'GH2026121001' }).click();
+      await win.getByRole('button', { name: '审核任务' }).click();
+      await win.locator('.van-radio', { hasText: '驳回审核' }).click();
+      await win.locator('.rp-submit__actions .van-button').click();
+      await expect.poll(() => page.getByText('请填写驳回意见!').isVisible()).toBe(true);
+      expect(server.state.requests('/replaceJob/handle')).toHaveLength(1);
+      await win.locator('[data-field="review"] textarea').fill('缺少安装照片');
+      await win.locator('.rp-submit__actions .van-button').click();
+      await expect.poll(() => server.state.requests('/replaceJob/handle').length).toBe(2);
+      expect(server.state.requests('/replaceJob/handle')[1]!.body).toEqual({
+        id: 8001,
+        handleResult: '2',
+        remark: '缺少安装照片',
+      });
+      await expect.poll(() => win.locator('.my-cell__value').nth(4).textContent()).toBe('处理中');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('stores a device of a downloaded job offline, and the centre lists the job waiting for upload', async () => {
+    const app = await openApp(browser(), { signedInAs: 'demo', project: DEMO_PROJECT });
+    const { page, server } = app;
+    try {
+      const { centre } = await firstDownload(app);
+      await centre.getByText('更换任务', { exact: true }).click();
+      await centre.locator('.entry').first().click();
+      const win = windowOf(page, `${REPLACE}#/woview`);
+      await expect
+        .poll(() => win.locator('.rp-device__code').allTextContents())
+        .toEqual(['1、YG1001', '2、YG1006', '3、YG1011']);
+      expect(await win.getByRole('button', { name: '提交任务' }).count()).toBe(0);
+      const before = server.state.requests().length;
+      await win.locator('.rp-device').first().click();
+      const form = win.locator('.rp-device-form');
+      await expect
+        .poll(() => form.locator('[data-field="address"] textarea').inputValue())
+        .toBe('B1 东侧走廊');
+      await form.locator('[data-field="factory"] input').fill('海湾安全');
+      await form.locator('[data-field="validity"]').click();
+      const sheet = win.locator('.igv-calendar');
+      const month = sheet.locator('.van-calendar__month', {
+        has: page.locator('.van-calendar__month-title', { hasText: '2026年12月' }),
+      });
+      await month.locator('.van-calendar__day:not(.van-calendar__day--placeholder)').nth(0).click();
+      await month.locator('.van-calendar__day:not(.van-calendar__day--placeholder)').nth(30).click();
+      await sheet.getByRole('button', { name: '确定' }).click();
+      await form.locator('.rp-device-form__actions .van-button').click();
+      await expect.poll(() => page.getByText('本地暂存成功').isVisible()).toBe(true);
+      await expect.poll(() => windowIds(page)).not.toContain(`${REPLACE}#/woview`);
+      expect(
+        server.state
+          .requests()
+          .slice(before)
+          .filter((r) => r.path.startsWith('/replace')),
+      ).toHaveLength(0);
+      await expect
+        .poll(() => windowOf(page, CENTRE_ID).locator('.entry').first().textContent())
+        .toContain('待上传');
+      const rows = (await read(page, 'SELECT * FROM local_form WHERE typeId = 3', 'igv')) as Record<
+        string,
+        unknown
+      >[];
+      expect(rows).toHaveLength(1);
+      expect(rows[0]).toMatchObject({
+        type: '更换工单',
+        refId: 6301,
+        param1: 'B1 东侧走廊',
+        param5: 1001,
+        p: 0,
+      });
+      expect(JSON.parse(String(rows[0]!.param4))).toEqual({ code: 'GH20261226001', num: 3, uld: '高' });
+      const record = JSON.parse(String(rows[0]!.formData)) as Record<string, unknown>;
+      expect(record).toMatchObject({
+        id: null,
+        businessId: 1001,
+        replaceJobId: 6301,
+        factory: '海湾安全',
+        endTime: '2026-12-31',
+      });
+      expect(Array.isArray(record.sitePicture)).toBe(true);
     } finally {
       await app.close();
     }

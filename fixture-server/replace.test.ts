@@ -54,3 +54,61 @@ describe('replacement events', () => {
     expect(december.total).toBe(5);
   });
 });
+
+describe('replacement jobs', () => {
+  const devices = async (t: Record<string, unknown>, pageNum = 1) =>
+    (await demo('/replaceJob/devicePageList', { pageNum, pageSize: 20, t: { replaceJobId: 8003, ...t } }))
+      .data;
+
+  it('pages a job devices by state, text, building and floor', async () => {
+    const first = await devices({ handleStatus: 1 });
+    expect([first.total, first.pages, first.rows.length]).toEqual([45, 3, 20]);
+    expect((await devices({ handleStatus: 1 }, 3)).rows).toHaveLength(5);
+    expect((await devices({ handleStatus: 2 })).total).toBe(0);
+    expect(
+      (await devices({ handleStatus: 1, keyword: ' GH-8003-045 ' })).rows.map(
+        (r: { deviceCode: string }) => r.deviceCode,
+      ),
+    ).toEqual(['GH-8003-045']);
+    expect((await devices({ handleStatus: 1, buildId: 1, floorId: 102 })).total).toBe(15);
+  });
+
+  it('saves a device record for the executor only, and the device counts as replaced', async () => {
+    const record = (await demo('/replaceInfoResult/getInfo', { businessId: 20037, replaceJobId: 8003 })).data;
+    expect(record).toMatchObject({ businessId: 20037, replaceJobId: 8003, factory: '' });
+    const filled = {
+      ...record,
+      factory: '海湾',
+      startTime: '2026-12-01',
+      endTime: '2029-12-01',
+      address: '1号楼"东"侧',
+      extra: 1,
+    };
+    expect((await newcomer('/replaceInfoResult/saveReplaceInfoResult', filled)).status).not.toBe('0000');
+    expect((await demo('/replaceInfoResult/saveReplaceInfoResult', filled)).status).toBe('0000');
+    const job = (await demo('/replaceJob/getInfo', { id: 8003 })).data.replaceJob;
+    expect([job.replaceDeviceNum, job.noReplaceDeviceNum]).toEqual([1, 44]);
+    expect(
+      (await demo('/replaceInfoResult/getInfo', { businessId: 20037, replaceJobId: 8003 })).data.address,
+    ).toBe('1号楼"东"侧');
+  });
+
+  it('moves a job from submission through review: a pass ends it, a rejection sends it back', async () => {
+    const state = async (id: number) => (await demo('/replaceJob/getInfo', { id })).data.replaceJob;
+    expect(
+      await demo('/replaceJob/handle', { id: 8000, handleResult: null, remark: '已完成' }),
+    ).toMatchObject({ status: '0000' });
+    expect((await state(8000)).status).toBe(4);
+    // the demo user reviews 8001, not 8000
+    expect((await demo('/replaceJob/handle', { id: 8000, handleResult: '1', remark: '' })).status).not.toBe(
+      '0000',
+    );
+    expect((await demo('/replaceJob/handle', { id: 8001, handleResult: '2', remark: '' })).status).not.toBe(
+      '0000',
+    );
+    expect(
+      (await demo('/replaceJob/handle', { id: 8001, handleResult: '2', remark: '少拍照片' })).status,
+    ).toBe('0000');
+    expect(await state(8001)).toMatchObject({ status: 3, dealUser: 0 });
+  });
+});

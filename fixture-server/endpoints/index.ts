@@ -6,6 +6,7 @@ import { registerAuth } from './auth';
 import { registerBuildings } from './buildings';
 import { registerDevices } from './devices';
 import { registerDeviceLedger } from './deviceLedger';
+import { registerDeviceEntry } from './deviceEntry';
 import { registerHosts } from './hosts';
 import { registerOrganisation } from './organisation';
 import { registerMessage } from './message';
@@ -57,6 +58,7 @@ const families: ((routes: RouteTable) => void)[] = [
   registerBuildings,
   registerDevices,
   registerDeviceLedger,
+  registerDeviceEntry,
   registerHosts,
   registerUpload,
   registerUser,

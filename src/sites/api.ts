@@ -1,6 +1,8 @@
 import * as v from 'valibot';
 import { dialogs } from '../platform/dialogs';
-import { anyId, decodeData, label, type Decoded } from '../core/decode';
+import { anyId, countOr, decodeData, label, type Decoded } from '../core/decode';
+import { requestPage } from '../core/list/pageRequest';
+import type { PageOutcome } from '../core/list/usePagedList';
 import { request as realRequest } from '../core/request';
 import type { ServerReply } from '../core/types';
 
@@ -90,3 +92,97 @@ export const listBuildings = (projectId: unknown, nameLike: string, deps?: ApiDe
 
 export const listFloors = (buildId: unknown, deps?: ApiDeps) =>
   fetchData(BUILD_URLS.floors, { buildId }, looseList(idName), deps);
+
+// Systems, device types and devices, as the choosers read them.
+
+const maybeId = v.optional(v.nullable(v.union([v.number(), v.string()])), null);
+
+const sysRow = v.object({ id: anyId, sysName: label });
+/** A fire-protection system of a project (`fireSys`). */
+export type FireSys = v.InferOutput<typeof sysRow>;
+
+const ficitRow = v.object({
+  id: anyId,
+  sysId: maybeId,
+  facilitiesName: label,
+  deviceNum: countOr(0),
+});
+/** A device type (`fireFicit`); `deviceNum` 0 when the server gave none. */
+export type FireFicit = v.InferOutput<typeof ficitRow>;
+
+const deviceRow = v.object({
+  id: anyId,
+  deviceCode: label,
+  ficitName: label,
+  sysId: maybeId,
+  ficitId: maybeId,
+  buildId: maybeId,
+  floorId: maybeId,
+  buildName: label,
+  floorName: label,
+  address: label,
+});
+/** A device as the choosers list it. */
+export type DeviceRow = v.InferOutput<typeof deviceRow>;
+
+export const DEVICE_URLS = {
+  systems: '/fireSys/listNoPage',
+  addSystem: '/fireSys/add',
+  types: '/fireFicit/listNoPage',
+  addType: '/fireFicit/add',
+  devices: '/fireDevice/list',
+} as const;
+
+export const listSystems = (projectId: unknown, keyword: string, deps?: ApiDeps) =>
+  fetchData(DEVICE_URLS.systems, { projectId, keyword }, looseList(sysRow), deps);
+
+export interface TypeQuery {
+  projectId: unknown;
+  /** The selected system; left out of the body when undefined. */
+  sysId?: string | number | null;
+  keyword2: string;
+  /** Counts each type's devices on this floor only. */
+  floorId?: string | number | null;
+}
+
+/** `deviceNum` 9 is what the server expects of this list. */
+export const listTypes = (q: TypeQuery, deps?: ApiDeps) =>
+  fetchData(DEVICE_URLS.types, { ...q, deviceNum: 9 }, looseList(ficitRow), deps);
+
+export interface DeviceQuery {
+  projectId: unknown;
+  ficitId?: string | number | null;
+  buildId?: string | number | null;
+  floorId?: string | number | null;
+  keyword?: string;
+}
+
+export const listDevices = (
+  t: DeviceQuery,
+  page: { pageNum: number; pageSize: number },
+  deps?: ApiDeps,
+): Promise<PageOutcome<DeviceRow>> =>
+  requestPage(DEVICE_URLS.devices, { ...page, t: { ...t } }, deviceRow, {
+    request: deps?.request,
+    dialogs: deps?.say ? { toast: deps.say } : undefined,
+  });
+
+/** What an add answered: its `message` is for the user either way. */
+export type AddOutcome = { ok: boolean; message: string };
+
+async function add(url: string, body: unknown, ns: boolean, deps: ApiDeps = {}): Promise<AddOutcome | null> {
+  const request = deps.request ?? (realRequest as Request);
+  try {
+    const reply = await request<unknown>(url, body, { ns });
+    return { ok: reply.status === '0000', message: typeof reply.message === 'string' ? reply.message : '' };
+  } catch {
+    return null; // the request client has said the exchange failed
+  }
+}
+
+export const addSystem = (sysName: string, projectId: unknown, deps?: ApiDeps) =>
+  add(DEVICE_URLS.addSystem, { sysName, projectId }, false, deps);
+
+/** Sent silent: the screen says what the server answered. */
+export const addType = (facilitiesName: string, sysId: unknown, projectId: unknown, deps?: ApiDeps) =>
+  add(DEVICE_URLS.addType, { facilitiesName, sysId, projectId }, true, deps);

@@ -4,6 +4,7 @@ import {
   BUILDING_FORM_PAGE,
   BUILDING_LIST_PAGE,
   DEVICE_CHOOSER_PAGE,
+  DEVICE_ENTRY_PAGE,
   KEYWORD_CHOOSER_PAGE,
   MULTI_DEVICE_CHOOSER_PAGE,
 } from './paths';
@@ -16,6 +17,7 @@ export const sitePages: Record<string, PageLoader> = {
   [DEVICE_CHOOSER_PAGE]: () => import('./DeviceChooser.vue'),
   [MULTI_DEVICE_CHOOSER_PAGE]: () => import('./MultiDeviceChooser.vue'),
   [KEYWORD_CHOOSER_PAGE]: () => import('./entry/KeywordChooser.vue'),
+  [DEVICE_ENTRY_PAGE]: () => import('./entry/DeviceEnter.vue'),
   'html/pages/systems/device/deviceRelation': () => import('./tag/DeviceRelation.vue'),
   [HOST_CHART_PAGE]: () => import('./host/HostOverview.vue'),
   [HOST_LIST_PAGE]: () => import('./host/HostList.vue'),

@@ -42,6 +42,8 @@ export interface BuildFloorOptions {
   request?: Request;
   labels?: { build?: string; floor?: string };
   keys?: { build?: string; floor?: string };
+  /** The building the floors belong to while none is picked here (a form's loaded one). */
+  building?: () => string | number | null | undefined;
 }
 
 /**
@@ -63,9 +65,10 @@ export function buildFloorSelectors(options: BuildFloorOptions): [SelectorSpec, 
       key: floorKey,
       label: options.labels?.floor ?? '楼层',
       choices: (values) => {
-        const building = values[buildKey];
-        if (!building) return { ok: false, message: PICK_BUILDING_FIRST };
-        return idNameChoices('/buildFloor/list', { projectId, buildId: building.value }, request);
+        const fallback = options.building?.();
+        const buildId = values[buildKey]?.value ?? (fallback === '' ? null : fallback);
+        if (buildId === null || buildId === undefined) return { ok: false, message: PICK_BUILDING_FIRST };
+        return idNameChoices('/buildFloor/list', { projectId, buildId }, request);
       },
     },
   ];

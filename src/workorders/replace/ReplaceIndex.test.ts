@@ -1,69 +1,19 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { defineComponent, h, nextTick } from 'vue';
-import { Host } from '../../platform/host/host';
-import { type PageRegistry, type PageWindow } from '../../platform/host';
-import { setupWindow, WindowFrame } from '../../core/dialogs';
-import { LOCAL_PROJECT, USER_INFO, USER_ROLE } from '../../core/keys';
-import { installFakes, type FakeAnswer, type Fakes } from '../../testing/fakes';
-import { PROJECT, USER } from '../testJobs';
-import { REPLACE_PAGE } from '../paths';
+import { LOCAL_PROJECT } from '../../core/keys';
 import { ASSIGN_PAGE } from './events';
+import { ok, preload, setupScreen, type Screen } from './testScreen';
 
-const Assign = defineComponent({
-  setup() {
-    return () => h('p', 'assign');
-  },
-});
-const registry: PageRegistry = {
-  index: async () => ({ default: defineComponent({ setup: () => () => h('p', 'home') }) }),
-  [REPLACE_PAGE]: () => import('./ReplaceIndex.vue'),
-  [ASSIGN_PAGE]: async () => ({ default: Assign }),
-};
+beforeAll(preload, 60_000);
 
-beforeAll(async () => {
-  await import('./ReplaceIndex.vue');
-  await Promise.all([
-    import('./Overview.vue'),
-    import('./EventView.vue'),
-    import('./EventList.vue'),
-    import('./JobList.vue'),
-  ]);
-}, 60_000);
-
-let fakes: Fakes;
-let host: Host;
-const flush = async () => {
-  for (let i = 0; i < 6; i++) {
-    await fakes.server.settle();
-    for (let j = 0; j < 5; j++) await Promise.resolve();
-    await nextTick();
-  }
-};
-
-const ok = (data: unknown): FakeAnswer => ({ json: { status: '0000', data } });
-
+let screen: Screen;
+let fakes: Screen['fakes'];
+let host: Screen['host'];
+let flush: Screen['flush'];
+let open: Screen['open'];
 beforeEach(() => {
-  document.querySelectorAll('.igv-window').forEach((l) => l.remove());
-  fakes = installFakes({
-    store: { [USER_INFO]: USER, [LOCAL_PROJECT]: PROJECT, [USER_ROLE]: '["deviceReplace:view"]' },
-  });
-  host = new Host({ registry, setupApp: setupWindow, frame: WindowFrame });
-  host.start('index');
+  screen = setupScreen();
+  ({ fakes, host, flush, open } = screen);
 });
-
-async function open(hash = '') {
-  const win = host.open(
-    hash ? `${REPLACE_PAGE}#${hash}` : REPLACE_PAGE,
-    { animation: 'none' },
-    host.launch(),
-  ) as PageWindow;
-  await win.whenLoaded();
-  await flush();
-  const el = () => document.querySelector<HTMLElement>(`[data-window-id="${win.id}"]`)!;
-  const view = () => el().querySelector<HTMLElement>('.rp')!.dataset.view;
-  const texts = (sel: string) => [...el().querySelectorAll(sel)].map((n) => n.textContent?.trim());
-  return { win, el, view, texts };
-}
 
 describe('the overview', () => {
   it('shows both cards once the counts have come, and opens the event list from the first', async () => {
