@@ -5,8 +5,14 @@ import { DEMO_PROJECT, openApp, useBrowser, windowIds, windowOf } from './harnes
 const browser = useBrowser();
 const LAUNCH = 'Q3T8R6V1Z';
 const SINGLE = 'html/pages/util/device/index';
+const MULTI = 'html/pages/util/device-m/index';
 const PROBE = 'testing/probe';
 
+type IgvCallWindow = {
+  __igv: {
+    host: { call(target: unknown, name: string, ...args: unknown[]): void; byId(id: string): unknown };
+  };
+};
 type IgvWindow = {
   __igv: { host: { open(p: string, o: object, opener?: unknown): unknown; byId(id: string): unknown } };
 };
@@ -84,7 +90,9 @@ describe('the device chooser in the browser', () => {
     try {
       await openFromProbe(page, SINGLE, { pid: 1, oc: true });
       const chooser = windowOf(page, SINGLE);
-      await expect.poll(() => chooser.locator('.two-cols__col--left .two-cols__row').count()).toBe(5);
+      await expect
+        .poll(() => chooser.locator('.two-cols__col--left .two-cols__row').allTextContents())
+        .toContain('火灾自动报警系统');
       await chooser.locator('.two-cols__col--left').getByRole('button', { name: '新增' }).click();
       const dialog = chooser.locator('.van-dialog', { hasText: '新增系统' });
       await dialog.getByPlaceholder('请输入系统名称').fill('气体灭火系统');
@@ -109,6 +117,69 @@ describe('the device chooser in the browser', () => {
           address: '',
         },
       ]);
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('the multi-device chooser in the browser', () => {
+  it('shows the preset as badges, ticks in both tabs and hands back the ordered set', async () => {
+    const { page, close } = await withProbe();
+    try {
+      const smoke = {
+        id: 1001,
+        sysId: 2,
+        ficitId: 11,
+        buildId: 1,
+        floorId: 101,
+        ficitName: '点型光电感烟火灾探测器',
+      };
+      const hydrant = { id: 3101, sysId: 3, ficitId: 31, buildId: 1, floorId: 103, ficitName: '室内消火栓' };
+      await page.evaluate(
+        ({ probe, preset }) => {
+          const host = (window as unknown as IgvCallWindow).__igv.host;
+          host.call(host.byId(probe), 'openMultiDevice', preset);
+        },
+        { probe: PROBE, preset: [smoke, hydrant, smoke] },
+      );
+      const chooser = windowOf(page, MULTI);
+      const left = chooser.locator('.two-cols__col--left .two-cols__row');
+      await expect.poll(() => left.first().textContent()).toContain('火灾自动报警系统');
+      await expect
+        .poll(() => chooser.locator('.two-cols__col--left .van-badge').allTextContents())
+        .toEqual(['1', '1']);
+      await expect.poll(() => chooser.locator('.multi-device__button').textContent()).toBe('确定(2)');
+      await page.screenshot({ path: 'test-results/multi-device.png' });
+
+      await chooser.locator('.two-cols__row--right', { hasText: '点型感温火灾探测器' }).click();
+      const rows = chooser.locator('.device-list__row');
+      await expect.poll(() => rows.count()).toBe(8);
+      await rows.filter({ hasText: 'WG1101' }).click();
+      await expect.poll(() => chooser.locator('.multi-device__button').textContent()).toBe('收起(3)');
+      await page.screenshot({ path: 'test-results/multi-device-panel.png' });
+      await chooser.locator('.multi-device__button').click();
+
+      await chooser.getByRole('tab', { name: '按建筑' }).click();
+      await chooser.locator('.two-cols__row--right', { hasText: '1层' }).click();
+      await expect.poll(() => rows.filter({ hasText: 'YG1010' }).count()).toBe(1);
+      await expect
+        .poll(() =>
+          rows
+            .filter({ hasText: '点型光电感烟火灾探测器YG1001' })
+            .locator('.van-checkbox__icon--checked')
+            .count(),
+        )
+        .toBe(1);
+      await rows.filter({ hasText: 'YG1010' }).click();
+      await rows.filter({ hasText: 'YG1001' }).click();
+      await rows.filter({ hasText: 'YG1001' }).click();
+      await chooser.locator('.multi-device__button').click();
+      await expect.poll(() => chooser.locator('.multi-device__button').textContent()).toBe('确定(4)');
+      await chooser.locator('.multi-device__button').click();
+      await expect.poll(() => windowIds(page)).toEqual([LAUNCH, PROBE]);
+      const [set] = (await answers(page)) as { id: number }[][];
+      expect(set!.map((d) => d.id)).toEqual([3101, 1101, 1010, 1001]);
     } finally {
       await close();
     }

@@ -44,7 +44,7 @@ describe('the device tag result page', () => {
       await tag.locator('.igv-header').getByText('点型光电感烟火灾探测器').waitFor();
       for (const text of [
         '滨江花园消防维保项目',
-        '1号楼【3层】电梯厅东侧',
+        '1号楼【1层】东侧走廊1号点位',
         '最近一次维保记录',
         '巡查任务(张伟)',
         '报警功能测试',

@@ -13,8 +13,8 @@ const json = async (path: string, body: unknown) =>
 
 describe('the device tag lookups', () => {
   it.each([
-    ['a device with its last record', 'QJX20240001', { flag: 1, id: 101, projectId: 1, buildName: '1号楼' }],
-    ['a device of project 2', 'QJX20240003', { flag: 1, id: 201, projectId: 2 }],
+    ['a device with its last record', 'QJX20240001', { flag: 1, id: 1001, projectId: 1, buildName: '1号楼' }],
+    ['a device of project 2', 'QJX20240003', { flag: 1, id: 21001, projectId: 2 }],
     ['a code bound to nothing yet', '8800001', { flag: 0 }],
     ['a code with flag 5', '8800005', { flag: 5 }],
   ])('answer %s', async (_case, code, expected) => {
@@ -30,7 +30,7 @@ describe('the device tag lookups', () => {
 
   it('pages the 25 to-dos of one device, 20 at a time', async () => {
     const page = (pageNum: number) =>
-      json('/todoTask/getDeviceTodoTaskList', { pageNum, pageSize: 20, t: { id: 101 } });
+      json('/todoTask/getDeviceTodoTaskList', { pageNum, pageSize: 20, t: { id: 1001 } });
     const [one, two] = [await page(1), await page(2)];
     expect(one.data.rows).toHaveLength(20);
     expect(two.data.rows).toHaveLength(5);
@@ -45,11 +45,7 @@ describe('the device tag lookups', () => {
 describe('the fault report', () => {
   it.each([
     ['a type', { ficitId: 11, id: 1001 }, ['探测器报故障', '探测器指示灯不亮', '探测器被遮挡或污染', '其他']],
-    [
-      'a tagged device without its type',
-      { ficitId: null, id: 101 },
-      ['探测器报故障', '探测器指示灯不亮', '探测器被遮挡或污染', '其他'],
-    ],
+    ['a tagged device without its type', { ficitId: null, id: 1202 }, ['按钮面板破损', '其他']],
     ['neither', { ficitId: null, id: null }, ['其他']],
   ])('offers the items of %s', async (_case, body, texts) => {
     const r = await json('/fireInspect/getInspectItemsByDeviceId', body);

@@ -20,9 +20,7 @@ function inspectItems(body: unknown, ctx: HandlerContext) {
   const b = fields(body);
   let ficitId = b.ficitId;
   if (!given(ficitId) && given(b.id)) {
-    const device = [...list(ctx, 'pkg.fireDevice'), ...list(ctx, 'scanCodes')].find((d) =>
-      sameId(d.id, b.id),
-    );
+    const device = [...list(ctx, 'fireDevice'), ...list(ctx, 'scanCodes')].find((d) => sameId(d.id, b.id));
     ficitId = device?.ficitId;
   }
   const items = list(ctx, 'pkg.fireInspect');

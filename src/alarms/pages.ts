@@ -1,4 +1,5 @@
 import type { PageLoader } from '../platform/host';
+import { REPORT_PAGE } from './paths';
 
 export const alarmPages: Record<string, PageLoader> = {
   'html/pages/events/index': () => import('./EventList.vue'),
@@ -9,4 +10,5 @@ export const alarmPages: Record<string, PageLoader> = {
   'html/pages/fault/index': () => import('./faults/FaultIndex.vue'),
   'html/pages/fault/list': () => import('./faults/FaultList.vue'),
   'html/pages/fault/view': () => import('./faults/FaultView.vue'),
+  [REPORT_PAGE]: () => import('./report/ReportForRepair.vue'),
 };

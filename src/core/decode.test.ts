@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import * as v from 'valibot';
-import { BAD_REPLY, countOr, decodeData, label, listOf } from './decode';
+import { BAD_REPLY, countOr, decodeData, label, listOf, looseList } from './decode';
 
 const row = v.object({ name: label, count: countOr(0) });
 
@@ -44,5 +44,22 @@ describe('decoding a reply', () => {
       },
     );
     expect(said).toEqual([]);
+  });
+});
+
+describe('looseList', () => {
+  it.each<[string, unknown, unknown]>([
+    [
+      'keeps the rows that decode and leaves the others out',
+      [{ name: 'a' }, 7, { name: 'b', count: '2' }],
+      [
+        { name: 'a', count: 0 },
+        { name: 'b', count: 2 },
+      ],
+    ],
+    ['reads an object as empty', { name: 'a' }, []],
+    ['reads nothing as empty', undefined, []],
+  ])('%s', (_, input, want) => {
+    expect(v.parse(looseList(row), input)).toEqual(want);
   });
 });

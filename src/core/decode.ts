@@ -41,6 +41,20 @@ export const listOf = <S extends v.GenericSchema>(row: S) =>
     () => [],
   );
 
+/** A list whose rows that do not decode are left out; anything that is not a list reads as empty. */
+export const looseList = <S extends v.GenericSchema>(row: S) =>
+  v.pipe(
+    v.unknown(),
+    v.transform((x): v.InferOutput<S>[] =>
+      Array.isArray(x)
+        ? x.flatMap((item) => {
+            const r = v.safeParse(row, item);
+            return r.success ? [r.output] : [];
+          })
+        : [],
+    ),
+  );
+
 /**
  * Reads the `data` of a successful reply. `{ ok: false }` for a refusal (the request client has
  * already said why) and for a reply that does not decode (said here, once).

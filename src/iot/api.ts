@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { dialogs } from '../platform/dialogs';
-import { decodeData, label, type Decoded } from '../core/decode';
+import { decodeData, label, looseList, type Decoded } from '../core/decode';
 import { requestPage, type PageOutcome } from '../core/list';
 import { request as realRequest } from '../core/request';
 import type { ServerReply } from '../core/types';
@@ -29,22 +29,8 @@ const numberOrNull = v.optional(
   null,
 );
 
-/** Rows that do not decode are left out; a list that is not a list reads as empty. */
-const lenientList = <S extends v.GenericSchema>(row: S) =>
-  v.optional(
-    v.pipe(
-      v.unknown(),
-      v.transform((x): v.InferOutput<S>[] =>
-        Array.isArray(x)
-          ? x.flatMap((item) => {
-              const r = v.safeParse(row, item);
-              return r.success ? [r.output] : [];
-            })
-          : [],
-      ),
-    ),
-    () => [],
-  );
+/** A missing list, one that is not a list, or rows that do not decode, all read as what is readable. */
+const lenientList = <S extends v.GenericSchema>(row: S) => v.optional(looseList(row), () => []);
 
 const threshold = v.looseObject({
   id: rawId,
@@ -122,7 +108,7 @@ export interface HistoryQuery {
 export async function getLineChartRecord(q: HistoryQuery, deps: ApiDeps = {}): Promise<HistoryRow[]> {
   const reply = await exchange(IOT_URLS.history, q, deps);
   if (!reply) return [];
-  const read = decodeData(reply, lenientList(historyRow), say(deps));
+  const read = decodeData(reply, looseList(historyRow), say(deps));
   return read.ok ? read.data : [];
 }
 

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { dialogs } from '../platform/dialogs';
-import { anyId, countOr, decodeData, label, type Decoded } from '../core/decode';
+import { anyId, countOr, decodeData, label, looseList, type Decoded } from '../core/decode';
 import { requestPage } from '../core/list/pageRequest';
 import type { PageOutcome } from '../core/list/usePagedList';
 import { request as realRequest } from '../core/request';
@@ -29,20 +29,6 @@ export type Building = v.InferOutput<typeof buildRow>;
 const idName = v.object({ id: anyId, name: label });
 /** A building or floor as the choosers list it. */
 export type IdName = v.InferOutput<typeof idName>;
-
-/** A list reply whose `data` is not a list reads as empty; rows that do not decode are skipped. */
-const looseList = <S extends v.GenericSchema>(row: S) =>
-  v.pipe(
-    v.unknown(),
-    v.transform((x): v.InferOutput<S>[] =>
-      Array.isArray(x)
-        ? x.flatMap((item) => {
-            const r = v.safeParse(row, item);
-            return r.success ? [r.output] : [];
-          })
-        : [],
-    ),
-  );
 
 export const BUILD_URLS = {
   all: '/build/findOneProjectAllBuild',
@@ -133,8 +119,14 @@ export const DEVICE_URLS = {
   devices: '/fireDevice/list',
 } as const;
 
-export const listSystems = (projectId: unknown, keyword: string, deps?: ApiDeps) =>
-  fetchData(DEVICE_URLS.systems, { projectId, keyword }, looseList(sysRow), deps);
+/** Without a keyword the body holds the project alone. */
+export const listSystems = (projectId: unknown, keyword?: string, deps?: ApiDeps) =>
+  fetchData(
+    DEVICE_URLS.systems,
+    keyword === undefined ? { projectId } : { projectId, keyword },
+    looseList(sysRow),
+    deps,
+  );
 
 export interface TypeQuery {
   projectId: unknown;

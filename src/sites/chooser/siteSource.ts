@@ -33,7 +33,7 @@ export interface SiteSourceOptions {
 export interface SiteSource {
   buildings(nameLike: string): Promise<Rows>;
   floors(buildId: string | number): Promise<Rows>;
-  systems(keyword: string): Promise<Rows<FireSys>>;
+  systems(keyword?: string): Promise<Rows<FireSys>>;
   /** `sysId` undefined: the body leaves it out; null: sent as null (types of every system). */
   types(q: { sysId?: Id | null; keyword: string; floorId?: Id | null }): Promise<Rows<FireFicit>>;
   /** One page of devices; offline every row at once, as one page. */
@@ -95,7 +95,11 @@ export function createSiteSource(options: SiteSourceOptions): SiteSource {
     },
     async types({ sysId, keyword, floorId }) {
       if (!options.offline) {
-        const q = { projectId: options.pid, keyword2: keyword, floorId: floorId ?? null };
+        const q = {
+          projectId: options.pid,
+          keyword2: keyword,
+          ...(floorId === undefined ? {} : { floorId }),
+        };
         return rowsOf(await listTypes(sysId === undefined ? q : { ...q, sysId }, options.api));
       }
       const counted = isId(floorId) ? 'd.ficitId = t.id AND d.floorId = ?' : 'd.ficitId = t.id';
