@@ -83,9 +83,9 @@ describe('the device tag result page', () => {
       await expect.poll(() => tag.locator('.igv-header').textContent()).toContain('暂无信息');
       await page.waitForTimeout(300);
       await page.screenshot({ path: 'test-results/tag-new.png' });
-      // the entry form comes later; until then the registry says so
       await tag.getByRole('button', { name: '开始录入' }).click();
-      await expect.poll(() => page.getByText('该页面暂未开放').isVisible()).toBe(true);
+      const entry = windowOf(page, 'html/pages/systems/device/deviceEnter');
+      await expect.poll(() => entry.locator('.igv-header').textContent()).toContain('设备信息录入');
     } finally {
       await app.close();
     }

@@ -4,3 +4,4 @@ export const DEVICE_CHOOSER_PAGE = 'html/pages/util/device/index';
 export const MULTI_DEVICE_CHOOSER_PAGE = 'html/pages/util/device-m/index';
 export const KEYWORD_CHOOSER_PAGE = 'html/pages/systems/device/deviceType';
 export const DEVICE_ENTRY_PAGE = 'html/pages/systems/device/deviceEnter';
+export const DEVICE_LEDGER_PAGE = 'html/pages/device/index';
