@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { DEMO_PROJECT, openApp, useBrowser, windowIds, windowOf } from './harness';
 import { CENTRE_ID, firstDownload, read } from './offlineSteps';
 
@@ -119,6 +119,19 @@ async function picture(page: Page): Promise<Buffer> {
   );
 }
 
+/** Two days of December 2026 in the window's calendar, then "确定". */
+async function pickDays(page: Page, win: Locator, from: number, to: number) {
+  const sheet = win.locator('.igv-calendar');
+  const days = sheet
+    .locator('.van-calendar__month', {
+      has: page.locator('.van-calendar__month-title', { hasText: '2026年12月' }),
+    })
+    .locator('.van-calendar__day:not(.van-calendar__day--placeholder)');
+  await days.nth(from - 1).click();
+  await days.nth(to - 1).click();
+  await sheet.getByRole('button', { name: '确定' }).click();
+}
+
 describe('replacement jobs in the browser', () => {
   it('records a device, submits the job, and rejects a job under review with a remark', async () => {
     const app = await openApp(browser(), { signedInAs: 'demo', project: DEMO_PROJECT });
@@ -137,17 +150,7 @@ describe('replacement jobs in the browser', () => {
       await expect.poll(() => form.locator('.rp-device-form__code').textContent()).toBe('GH-8003-001');
       await form.locator('[data-field="factory"] input').fill('海湾安全');
       await form.locator('[data-field="validity"]').click();
-      const sheet = win.locator('.igv-calendar');
-      const day = (n: number) =>
-        sheet
-          .locator('.van-calendar__month', {
-            has: page.locator('.van-calendar__month-title', { hasText: '2026年12月' }),
-          })
-          .locator('.van-calendar__day:not(.van-calendar__day--placeholder)')
-          .nth(n - 1);
-      await day(1).click();
-      await day(31).click();
-      await sheet.getByRole('button', { name: '确定' }).click();
+      await pickDays(page, win, 1, 31);
       await expect
         .poll(() => form.locator('[data-field="validity"] input').inputValue())
         .toBe('2026-12-01--2026-12-31');
@@ -232,6 +235,9 @@ describe('replacement jobs in the browser', () => {
         .poll(() => win.locator('.rp-device__code').allTextContents())
         .toEqual(['1、YG1001', '2、YG1006', '3、YG1011']);
       expect(await win.getByRole('button', { name: '提交任务' }).count()).toBe(0);
+      // read from the package: the server is not asked for the job or its devices
+      expect(server.state.requests('/replaceJob/getInfo')).toHaveLength(0);
+      expect(server.state.requests('/replaceJob/devicePageList')).toHaveLength(0);
       const before = server.state.requests().length;
       await win.locator('.rp-device').first().click();
       const form = win.locator('.rp-device-form');
@@ -240,13 +246,7 @@ describe('replacement jobs in the browser', () => {
         .toBe('B1 东侧走廊');
       await form.locator('[data-field="factory"] input').fill('海湾安全');
       await form.locator('[data-field="validity"]').click();
-      const sheet = win.locator('.igv-calendar');
-      const month = sheet.locator('.van-calendar__month', {
-        has: page.locator('.van-calendar__month-title', { hasText: '2026年12月' }),
-      });
-      await month.locator('.van-calendar__day:not(.van-calendar__day--placeholder)').nth(0).click();
-      await month.locator('.van-calendar__day:not(.van-calendar__day--placeholder)').nth(30).click();
-      await sheet.getByRole('button', { name: '确定' }).click();
+      await pickDays(page, win, 1, 31);
       await form.locator('.rp-device-form__actions .van-button').click();
       await expect.poll(() => page.getByText('本地暂存成功').isVisible()).toBe(true);
       await expect.poll(() => windowIds(page)).not.toContain(`${REPLACE}#/woview`);

@@ -10,5 +10,7 @@ export const alarmPages: Record<string, PageLoader> = {
   'html/pages/fault/index': () => import('./faults/FaultIndex.vue'),
   'html/pages/fault/list': () => import('./faults/FaultList.vue'),
   'html/pages/fault/view': () => import('./faults/FaultView.vue'),
+  'html/pages/safe/index': () => import('./safe/SafeIndex.vue'),
+  'html/pages/safe/list': () => import('./safe/SafeList.vue'),
   [REPORT_PAGE]: () => import('./report/ReportForRepair.vue'),
 };

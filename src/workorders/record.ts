@@ -9,7 +9,7 @@ const isObject = (x: unknown): x is Record<string, unknown> =>
   typeof x === 'object' && x !== null && !Array.isArray(x);
 
 /** A text, from a text or a number; anything else reads as the empty text. */
-const text = v.fallback(
+export const text = v.fallback(
   v.pipe(
     v.union([v.string(), v.number()]),
     v.transform((x) => String(x)),
@@ -26,14 +26,14 @@ const optionalText = v.fallback(
   undefined,
 );
 
-function toNumber(x: unknown): number | null {
+export function toNumber(x: unknown): number | null {
   if (typeof x === 'number') return Number.isFinite(x) ? x : null;
   if (typeof x === 'string' && x.trim() !== '' && Number.isFinite(Number(x))) return Number(x);
   return null;
 }
 
 /** A number, from a number or a text holding one; otherwise 0. */
-const num = v.optional(
+export const num = v.optional(
   v.pipe(
     v.unknown(),
     v.transform((x) => toNumber(x) ?? 0),
@@ -42,7 +42,7 @@ const num = v.optional(
 );
 
 /** A number, from a number or a text holding one; otherwise null. */
-const optionalNum = v.optional(
+export const optionalNum = v.optional(
   v.pipe(
     v.unknown(),
     v.transform((x) => toNumber(x)),
@@ -51,7 +51,7 @@ const optionalNum = v.optional(
 );
 
 /** A list of `item`; entries that are not records of that shape are left out, a non-list is empty. */
-function listOf<T>(item: v.GenericSchema<unknown, T>) {
+export function listOf<T>(item: v.GenericSchema<unknown, T>) {
   return v.fallback(
     v.pipe(
       v.array(v.unknown()),

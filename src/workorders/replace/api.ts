@@ -127,3 +127,21 @@ export function createReplaceApi(deps: ReplaceApiDeps = {}) {
 }
 
 export type ReplaceApi = ReturnType<typeof createReplaceApi>;
+
+/**
+ * Sends a write that the client posts silently: on "0000" its message as a success toast and
+ * `then`; a refusal's message as a failure toast, once (no reply: the client has said so).
+ */
+export async function sendWrite(
+  send: () => Promise<ServerReply>,
+  then: () => void,
+  toasts: { successToast(text: string): void; failToast(text: string): void },
+): Promise<void> {
+  try {
+    const reply = await send();
+    toasts.successToast(reply.message ?? '');
+    then();
+  } catch (failure) {
+    if (isReply(failure)) toasts.failToast(failure.message ?? '');
+  }
+}

@@ -2,33 +2,7 @@
 // overview's counts, decoded with defaults so a stray field never breaks a view.
 import * as v from 'valibot';
 import { dateFormat, getdelayDesc } from '../../core/format';
-
-function toNumber(x: unknown): number | null {
-  if (typeof x === 'number') return Number.isFinite(x) ? x : null;
-  if (typeof x === 'string' && x.trim() !== '' && Number.isFinite(Number(x))) return Number(x);
-  return null;
-}
-
-/** A text from a text or a number; anything else is ''. */
-export const text = v.fallback(
-  v.pipe(
-    v.union([v.string(), v.number()]),
-    v.transform((x) => String(x)),
-  ),
-  '',
-);
-
-/** A number from a number or a text holding one; else `or`. */
-const numOr = <T extends number | null>(or: T) =>
-  v.optional(
-    v.pipe(
-      v.unknown(),
-      v.transform((x) => toNumber(x) ?? or),
-    ),
-    or,
-  );
-export const num = numOr(0);
-export const optionalNum = numOr(null);
+import { listOf, num, optionalNum, text, toNumber } from '../record';
 
 /** An id kept as received (number or text); null when missing. */
 const id = v.fallback(v.nullable(v.union([v.number(), v.string()])), null);
@@ -97,18 +71,7 @@ export const LogEntrySchema = v.object({ id, content: text, createTime: text });
 export type LogEntry = v.InferOutput<typeof LogEntrySchema>;
 
 /** Entries that are not log entries are left out; a non-list is empty. */
-export const logList = v.fallback(
-  v.pipe(
-    v.array(v.unknown()),
-    v.transform((xs) =>
-      xs.flatMap((x) => {
-        const r = v.safeParse(LogEntrySchema, x);
-        return r.success ? [r.output] : [];
-      }),
-    ),
-  ),
-  [] as LogEntry[],
-);
+export const logList = listOf(LogEntrySchema);
 
 export const JobInfoSchema = v.object({ replaceJob: ReplaceJobSchema, logList });
 export type JobInfo = v.InferOutput<typeof JobInfoSchema>;
