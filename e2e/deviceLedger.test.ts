@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_PROJECT, openApp, useBrowser, windowIds, windowOf } from './harness';
 import { firstDownload, read } from './offlineSteps';
-import type { FixtureServer } from '../fixture-server/server';
 
 const browser = useBrowser();
 const LAUNCH = 'Q3T8R6V1Z';
@@ -10,21 +9,10 @@ const CHOOSER = 'html/pages/util/device/index';
 const PLACES = 'html/pages/util/buildFloor/index';
 const CENTRE = 'html/pages/lm/index';
 
-type MenuGroup = { menuRelationList: { menuId: number; editState: number }[] };
-
-/** The demo project's menu set with the device ledger's tile usable (the seed has it off). */
-function ledgerTileOn(server: FixtureServer): void {
-  const sets = server.state.records.menuBtns as { data: MenuGroup[] }[];
-  for (const set of sets)
-    for (const group of set.data)
-      for (const menu of group.menuRelationList) if (menu.menuId === 1050) menu.editState = 1;
-}
-
 async function openLedger() {
   const app = await openApp(browser(), {
     signedInAs: 'demo',
     project: DEMO_PROJECT,
-    beforeStart: ledgerTileOn,
   });
   const launch = windowOf(app.page, LAUNCH);
   await launch

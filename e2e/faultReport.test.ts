@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_PROJECT, openApp, useBrowser, windowIds, windowOf } from './harness';
+import { CENTRE_ID, firstDownload, read } from './offlineSteps';
 
 const browser = useBrowser();
 const LAUNCH = 'Q3T8R6V1Z';
@@ -112,6 +113,69 @@ describe('the fault report', () => {
       await expect.poll(() => windowIds(page), { timeout: 5000 }).toEqual([LAUNCH, TAG_PAGE]);
       const faults = server.state.records.faults as Record<string, unknown>[];
       expect(faults[0]).toMatchObject({ deviceId: 1001, siteDescription: '指示灯不亮，按测试键无反应' });
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('offline, stores a report from the workbench tile as a form that outlives a reload', async () => {
+    const app = await signedIn();
+    const { page, server } = app;
+    try {
+      await firstDownload(app);
+      await windowOf(page, CENTRE_ID).getByRole('button', { name: '返回' }).click();
+      await expect.poll(() => windowIds(page)).toEqual([LAUNCH]);
+      const launch = windowOf(page, LAUNCH);
+      await launch
+        .getByRole('navigation', { name: '主导航' })
+        .getByRole('button', { name: '工作台', exact: true })
+        .click();
+      await launch.getByText('报障维修', { exact: true }).click();
+      const form = windowOf(page, REPORT);
+      await form.getByText('报修设备').click();
+
+      const chooser = windowOf(page, 'html/pages/util/device/index');
+      await chooser.locator('.two-cols__row--right', { hasText: '点型光电感烟火灾探测器' }).click();
+      await chooser.locator('.device-list__row').filter({ hasText: 'YG1012' }).click();
+      await form.getByText('点型光电感烟火灾探测器/YG1012').waitFor();
+      await form.getByText('1号楼/3层').waitFor();
+
+      await form.getByText('故障类型/原因').click();
+      const sheet = page.locator('.reason-sheet');
+      await sheet.getByText('探测器报故障').click();
+      await sheet.getByRole('button', { name: '确定' }).click();
+      await form.getByPlaceholder('请输入描述信息').fill('离线报修');
+      await form.getByRole('button', { name: '提交' }).click();
+      await expect.poll(() => page.getByText('本地暂存成功').isVisible()).toBe(true);
+      await expect.poll(() => windowIds(page), { timeout: 5000 }).toEqual([LAUNCH]);
+      expect(server.requests('/warningFailure/add')).toEqual([]);
+
+      await page.reload();
+      await expect
+        .poll(() => windowOf(page, LAUNCH).getByRole('navigation', { name: '主导航' }).isVisible())
+        .toBe(true);
+      const rows = (await read(
+        page,
+        'SELECT typeId, type, formData, param1, param2, param3, param5, p FROM local_form',
+        'igv',
+      )) as Record<string, unknown>[];
+      expect(rows).toHaveLength(1);
+      expect(rows[0]).toMatchObject({
+        typeId: 1,
+        type: '报障报修',
+        param1: '点型光电感烟火灾探测器',
+        param2: 'YG1012',
+        param3: '1号楼/3层/楼梯间6号点位',
+        param5: 1,
+        p: 0,
+      });
+      expect(JSON.parse(String(rows[0]!.formData))).toMatchObject({
+        deviceId: 1012,
+        reasonId: '6101',
+        siteDescription: '离线报修',
+        sitePicture: [],
+        projectId: 1,
+      });
     } finally {
       await app.close();
     }

@@ -1,11 +1,25 @@
 import { describe, expect, it } from 'vitest';
+import type { FixtureServer } from '../fixture-server/server';
 import { DEMO_PROJECT, openApp, useBrowser, windowOf } from './harness';
 
 const browser = useBrowser();
 
+type MenuSet = { data: { menuRelationList: { menuId: number; editState: number }[] }[] };
+
+/** The project's menu set with one tile shown but off. */
+const tileOff = (menuId: number) => (server: FixtureServer) => {
+  for (const set of server.state.records.menuBtns as MenuSet[])
+    for (const group of set.data)
+      for (const menu of group.menuRelationList) if (menu.menuId === menuId) menu.editState = 0;
+};
+
 describe('the workbench and the launchpad', () => {
   it('lists what the project allows, refuses a tile that is off, and keeps four pins across a reload', async () => {
-    const app = await openApp(browser(), { signedInAs: 'demo', project: DEMO_PROJECT });
+    const app = await openApp(browser(), {
+      signedInAs: 'demo',
+      project: DEMO_PROJECT,
+      beforeStart: tileOff(1050),
+    });
     const { page, server } = app;
     try {
       const launch = windowOf(page, 'Q3T8R6V1Z');

@@ -54,13 +54,14 @@ describe('the fault report', () => {
 
   it('adds a report to the faults, first, keeping its body', async () => {
     const body = {
-      deviceId: 101,
+      deviceId: 1001,
       ficitId: 11,
       reasonId: '6101',
       siteDescription: '不报警',
       projectId: 1,
       source: 1,
     };
+    const before = await json('/warningJob/failureCount', { projectId: 1 });
     const r = await json('/warningFailure/add', body);
     expect(r).toMatchObject({ status: '0000', message: '报修成功' });
     const faults = server().state.records.faults as Record<string, unknown>[];
@@ -71,5 +72,18 @@ describe('the fault report', () => {
       sitePicture: '',
     });
     expect(Number(faults[0]!.id)).toBeGreaterThan(3004);
+    // the fault screens count and list it
+    const after = await json('/warningJob/failureCount', { projectId: 1 });
+    expect(after.data.unresolvedNum).toBe(before.data.unresolvedNum + 1);
+    const listed = await json('/warningJob/pageFailureThingsList', {
+      pageNum: 1,
+      pageSize: 20,
+      t: { projectId: 1 },
+    });
+    expect(listed.data.rows[0]).toMatchObject({
+      id: faults[0]!.id,
+      failureStateDesc: '未指派',
+      ficitName: '点型光电感烟火灾探测器',
+    });
   });
 });

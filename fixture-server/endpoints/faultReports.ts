@@ -42,15 +42,24 @@ function addFault(body: unknown, ctx: HandlerContext) {
   const b = body;
   const faults = list(ctx, 'faults');
   const id = faults.reduce((max, f) => Math.max(max, Number(f.id) || 0), 3000) + 1;
+  // the fields the fault screens read, as the server would join them
+  const device = list(ctx, 'fireDevice').find((d) => sameId(d.id, b.deviceId));
   faults.unshift({
     ...structuredClone(b),
     id,
     failureCode: `GZ${id}`,
-    sourceDesc: '',
+    sourceDesc: '内部提交',
     createByName: ctx.user.user.realName,
     createTime: now(),
     sitePicture: typeof b.sitePicture === 'string' ? b.sitePicture : '',
     failureState: 1,
+    failureStateDesc: '未指派',
+    deferredStatus: 0,
+    sysId: b.systemId ?? device?.sysId ?? 0,
+    ficitName: b.ficitname ?? device?.deviceName ?? '',
+    deviceCode: b.deviceCode ?? '',
+    buildName: b.bname ?? '',
+    floorName: b.fname ?? '',
     warningJobId: null,
   });
   accept('/warningFailure/add')(body, ctx);

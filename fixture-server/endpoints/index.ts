@@ -7,6 +7,7 @@ import { registerBuildings } from './buildings';
 import { registerDevices } from './devices';
 import { registerDeviceLedger } from './deviceLedger';
 import { registerDeviceEntry } from './deviceEntry';
+import { registerHosts } from './hosts';
 import { registerOrganisation } from './organisation';
 import { registerMessage } from './message';
 import { registerScan } from './scan';
@@ -60,6 +61,7 @@ const families: ((routes: RouteTable) => void)[] = [
   registerDevices,
   registerDeviceLedger,
   registerDeviceEntry,
+  registerHosts,
   registerUpload,
   registerUser,
   registerOffline,

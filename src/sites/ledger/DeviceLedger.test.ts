@@ -5,6 +5,8 @@ import { usePage, type PageRegistry, type PageWindow } from '../../platform/host
 import { setSql } from '../../platform/sql';
 import { createFakeSql, type FakeSql } from '../../platform/sql/fake';
 import { setMapService } from '../../platform/map';
+import { setPosition } from '../../platform/position';
+import { createFakePosition, type FakePosition } from '../../platform/position/fake';
 import { createFakeMap, type FakeMapService } from '../../platform/map/fake';
 import { setupWindow, WindowFrame } from '../../core/dialogs';
 import { USER_INFO, USER_ROLE } from '../../core/keys';
@@ -60,6 +62,7 @@ let host: Host;
 let clock: ReturnType<typeof useFakeClock>;
 let db: FakeSql;
 let map: FakeMapService;
+let position: FakePosition;
 
 const flush = async (ms = 0) => {
   await clock.advance(ms);
@@ -96,6 +99,8 @@ beforeEach(() => {
   setSql(db);
   map = createFakeMap();
   setMapService(map);
+  position = createFakePosition();
+  setPosition(position);
   setUp();
   host = new Host({ registry, setupApp: setupWindow, frame: WindowFrame });
   host.start('index');
@@ -254,6 +259,78 @@ describe('the device ledger online', () => {
     await flush();
     expect(map.view().options).toMatchObject({ zoom: 17, centre: { lng: 121.47, lat: 31.23 } });
     expect(map.view().marker).toEqual({ lng: 121.47, lat: 31.23 });
+  });
+});
+
+describe('the device ledger around the form', () => {
+  it.each<[string, unknown, string[]]>([
+    ['counts', { deviceNum: 93, faultNum: 7, overdueNum: 5 }, ['台账设备93', '故障设备7', '过期设备5']],
+    ['missing counts', { deviceNum: 4 }, ['台账设备4', '故障设备0', '过期设备0']],
+  ])('shows the statistics: %s', async (_case, data, cells) => {
+    fakes.server.on('/fireDevice/staticDevice', { json: { status: '0000', data } });
+    const s = await open(DEVICE_LEDGER_PAGE);
+    s.q('[aria-label="数据统计"]')!.click();
+    await flush(300);
+    expect(s.title()).toBe('数据统计');
+    expect(fakes.server.received('/fireDevice/staticDevice')[0]!.body).toEqual({ projectId: 1 });
+    expect([...s.el().querySelectorAll('.my-cell')].map((c) => c.textContent?.replace(/\s/g, ''))).toEqual(
+      cells,
+    );
+  });
+
+  it('closes the window from the form when the form is the first view, and writes no kept values', async () => {
+    const s = await open(`${DEVICE_LEDGER_PAGE}#/add`);
+    host.fire(s.win, 'buildFloor', PLACE);
+    await flush();
+    s.q('.igv-header__back')!.click();
+    await flush(300);
+    expect(s.win.closed).toBe(true);
+    expect(fakes.store.get('s_item1')).toBeNull();
+  });
+
+  it('keeps a half-filled new device when the list is shown again, per project', async () => {
+    const s = await open(DEVICE_LEDGER_PAGE);
+    s.q('[aria-label="新增设备"]')!.click();
+    await flush(300);
+    host.fire(s.win, 'buildFloor', PLACE);
+    await flush();
+    s.q('.igv-header__back')!.click();
+    await flush(300);
+    expect(s.title()).toBe('设备台账');
+    expect(JSON.parse(fakes.store.get('s_show1')!)).toMatchObject({ bname: '1号楼', fname: '1层' });
+    expect(fakes.store.get('s_item2')).toBeNull();
+    s.q('[aria-label="新增设备"]')!.click();
+    await flush(300);
+    expect(s.shown('楼层')).toBe('1层');
+    s.q('.device-add__reset')!.click();
+    await flush();
+    expect(s.shown('楼层')).toBe('选择楼层');
+  });
+
+  it.each<[string, Record<string, unknown>, object | null]>([
+    ['without a position, says so and opens nothing', {}, null],
+    [
+      'with a point of its own, opens there',
+      { longitude: 120.21, latitude: 30.2 },
+      { lng: 120.21, lat: 30.2 },
+    ],
+  ])('picks a map point: %s', async (_case, point, opened) => {
+    if (opened) position.next = { kind: 'fix', fix: { longitude: 121, latitude: 31 } };
+    fakes.server.on('/fireDevice/list', {
+      json: { status: '0000', data: { rows: [{ ...ROW, ...point }], pages: 1 } },
+    });
+    const s = await open(DEVICE_LEDGER_PAGE);
+    s.q('.device-row')!.click();
+    await flush(300);
+    s.cell('地图位置')!.click();
+    await flush();
+    const map = host.byId('html/pages/util/map');
+    if (!opened) {
+      expect(fakes.dialogs.alerts.map((a) => a.text)).toEqual(['请打开定位服务！']);
+      expect(map).toBeNull();
+    } else {
+      expect(map?.extras).toMatchObject(opened);
+    }
   });
 });
 
