@@ -9,12 +9,13 @@ import { installFakes, type Fakes, type FakeAnswer } from '../../testing/fakes';
 import StatsIndex from './StatsIndex.vue';
 
 const drawn: ChartOption[] = [];
+const clicks: ((p: unknown) => void)[] = [];
 const kinds = async () =>
   ({
     init: () =>
       ({
         setOption: (o: ChartOption) => void drawn.push(o),
-        on() {},
+        on: (_name: string, fn: (p: unknown) => void) => void clicks.push(fn),
         resize() {},
         dispose() {},
       }) as unknown as ChartInstance,
@@ -82,6 +83,7 @@ const row = (id: number) => ({
 function setUp() {
   document.querySelectorAll('.igv-window, .igv-host').forEach((l) => l.remove());
   drawn.length = 0;
+  clicks.length = 0;
   fakes = installFakes({
     store: {
       [USER_INFO]: JSON.stringify({ token: 't', user: { userId: 1 } }),
@@ -237,5 +239,33 @@ describe('the record list', () => {
     s.el.querySelector<HTMLElement>('.wo-list__filter')!.click();
     expect(fakes.dialogs.failToasts).toEqual(['加载结束再筛选']);
     expect(s.el.querySelector('.search-head')).toBeNull();
+  });
+});
+
+describe('the monthly chart', () => {
+  beforeEach(setUp);
+
+  it('shows a tapped bar in a callout whose link opens that month; a tap elsewhere or a scroll hides it', async () => {
+    const s = await open();
+    const tap = (x: number) => clicks.at(-1)!({ dataIndex: 1, event: { offsetX: x, offsetY: 120 } });
+    tap(100);
+    await nextTick();
+    expect(s.parts('.wr-chart__callout')).toEqual(['3月 更换总数: 4 查看详情']);
+    s.el.querySelector<HTMLElement>('.nums')!.click();
+    await nextTick();
+    expect(s.el.querySelector('.wr-chart__callout')).toBeNull();
+    tap(100);
+    await nextTick();
+    s.el.dispatchEvent(new Event('scroll'));
+    await nextTick();
+    expect(s.el.querySelector('.wr-chart__callout')).toBeNull();
+    tap(100);
+    await nextTick();
+    s.el.querySelector<HTMLElement>('.wr-chart__detail')!.click();
+    await flush();
+    expect(s.el.querySelector('.igv-header')!.textContent).toContain('2024-03更换清单');
+    expect(fakes.server.received('/replaceInfoResult/pageList')[0]!.body).toMatchObject({
+      t: { projectId: 1, ficitId: null, time: '2024-03', deviceStatus: 0 },
+    });
   });
 });

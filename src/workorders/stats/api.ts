@@ -6,7 +6,7 @@ import type { PageOutcome } from '../../core/list';
 import { request as realRequest } from '../../core/request';
 import type { ServerReply } from '../../core/types';
 import { dialogs as realDialogs } from '../../platform/dialogs';
-import type { ChartEntry, Counts, TypeSplit } from './rules';
+import { ZERO_COUNTS, type ChartEntry, type Counts, type TypeSplit } from './rules';
 
 type Request = <T>(url: string, data?: unknown, options?: { ns?: boolean }) => Promise<ServerReply<T>>;
 
@@ -26,19 +26,7 @@ const countsSchema = v.pipe(
       otherNum: n0,
     }),
   ),
-  v.transform(
-    (x) =>
-      x ?? {
-        sumNum: 0,
-        lastTimeSumNum: 0,
-        lastTimeRate: 0,
-        nextTimeSumNum: 0,
-        nestTimeRate: 0,
-        faultNum: 0,
-        expiredNum: 0,
-        otherNum: 0,
-      },
-  ),
+  v.transform((x): Counts => x ?? ZERO_COUNTS),
 );
 
 const typeSplitSchema = v.object({
