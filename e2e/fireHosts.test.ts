@@ -6,6 +6,8 @@ const browser = useBrowser();
 const LAUNCH = 'Q3T8R6V1Z';
 const LIST = 'html/pages/systems/host/index';
 const DETAIL = 'html/pages/host/add';
+const CHOOSER = 'html/pages/host/choose';
+type IgvWindow = { __igv: { host: { open(p: string, o: object): unknown } } };
 const PIE = '/alarmStatistics/findAlarmStatisticsPieChart';
 const HOSTS = '/fireDevice/pageListWithAlarm';
 // the home tab asks it again whenever the launch window refreshes it
@@ -134,6 +136,66 @@ describe('the fire-alarm hosts in the browser', () => {
         .poll(() => texts(overview.locator('.overview__host-value')))
         .toEqual([String(online + 1), String(offline)]);
       await expect.poll(() => overview.locator('.overview__ring canvas').count()).toBe(4);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('changes the brand of a bound host through the brand search, saves it and unbinds the host', async () => {
+    const app = await openApp(browser(), { signedInAs: 'demo', project: DEMO_PROJECT });
+    const { page } = app;
+    try {
+      await windowOf(page, LAUNCH).getByRole('navigation', { name: '主导航' }).waitFor();
+      await page.evaluate(
+        (path) =>
+          (window as unknown as IgvWindow).__igv.host.open(path, {
+            extras: { pid: 1, sysId: 2, ficitId: 14 },
+          }),
+        LIST,
+      );
+      const list = windowOf(page, LIST);
+      await list.locator('.hosts__row').first().waitFor();
+      await list.locator('.hosts__row').filter({ hasText: '在线' }).first().click();
+      const detail = windowOf(page, DETAIL);
+      const main = detail.locator('.host__main');
+      await expect.poll(() => main.textContent().then((t) => t?.trim())).toBe('保存');
+      const shown = (await app.server.requests('/fireDevice/getDeviceDetail')[0]!.body) as Body;
+
+      await detail.getByText('品牌型号', { exact: true }).click();
+      const chooser = windowOf(page, CHOOSER);
+      await expect.poll(() => chooser.locator('.brands__row').count()).toBe(20);
+      await chooser.locator('input[type=search]').pressSequentially('恒泰');
+      // the search waits for typing to pause 3 s
+      await expect.poll(() => chooser.locator('.brands__row').count(), { timeout: 8000 }).toBe(5);
+      expect(bodies(app, '/brand').at(-1)).toEqual({
+        pageNum: 1,
+        pageSize: 20,
+        t: { projectId: 1, name: '恒泰' },
+      });
+      await page.screenshot({ path: 'test-results/host-brands.png' });
+      const picked = (await chooser.locator('.brands__name').first().textContent())!.trim();
+      await chooser.locator('.brands__row').first().click();
+      await expect.poll(() => windowIds(page)).toEqual([LAUNCH, LIST, DETAIL]);
+      await expect.poll(() => detail.locator('.host__value').first().textContent()).toContain(picked);
+
+      await detail.locator('input[name=note]').fill('更换型号');
+      await main.click();
+      await expect.poll(() => bodies(app, '/fireDevice/updateIotDevice')).toHaveLength(1);
+      expect(bodies(app, '/fireDevice/updateIotDevice')[0]).toMatchObject({
+        deviceId: shown.id,
+        note: '更换型号',
+        brandModelId: expect.any(String),
+      });
+
+      await detail.getByText('解除绑定').click();
+      const ask = page
+        .locator('.igv-dialog')
+        .filter({ hasText: '解除关联后，消防主机数据将不再采集，确认解除绑定吗？' });
+      await ask.locator('.igv-dialog__confirm').click();
+      await expect.poll(() => bodies(app, '/fireDevice/unBindIotDevice')).toHaveLength(1);
+      await expect.poll(() => main.textContent().then((t) => t?.trim())).toBe('绑定');
+      expect(await detail.getByText('解除绑定').count()).toBe(0);
+      expect(await detail.locator('input[name=iotCode]').getAttribute('readonly')).toBeNull();
     } finally {
       await app.close();
     }

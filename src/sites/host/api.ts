@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { anyId, BAD_REPLY, countOr, decodeData, label, type Decoded } from '../../core/decode';
+import { anyId, BAD_REPLY, countOr, decodeData, label, looseList, type Decoded } from '../../core/decode';
 import { requestPage } from '../../core/list/pageRequest';
 import type { PageOutcome } from '../../core/list/usePagedList';
 import { request as realRequest } from '../../core/request';
@@ -59,17 +59,7 @@ const relation = v.looseObject({ id: optionalId, iotDeviceId: optionalId, iotDev
 export type IotRelation = v.InferOutput<typeof relation>;
 
 // anything but a list reads as no binding; entries that do not decode are left out
-const relations = v.pipe(
-  v.unknown(),
-  v.transform((x): IotRelation[] =>
-    Array.isArray(x)
-      ? x.flatMap((item) => {
-          const r = v.safeParse(relation, item);
-          return r.success ? [r.output] : [];
-        })
-      : [],
-  ),
-);
+const relations = looseList(relation);
 
 const hostDetail = v.looseObject({
   id: anyId,
