@@ -30,6 +30,7 @@ import { registerOfflineUploads } from './offlineUploads';
 import { registerWorkOrders } from './workorders';
 import { registerFaults } from './faults';
 import { registerSafeCenter } from './safeCenter';
+import { registerReplaceStats } from './replaceStats';
 import { RouteTable } from './routes';
 
 export * from './routes';
@@ -66,6 +67,7 @@ const families: ((routes: RouteTable) => void)[] = [
   registerOffline,
   registerFaults,
   registerSafeCenter,
+  registerReplaceStats,
   // last: it serves a few shared reads only where no family above does
   registerWorkOrders,
   // fallbacks for the stored forms' requests until their own families serve them
