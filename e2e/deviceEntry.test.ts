@@ -1,33 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_PROJECT, openApp, useBrowser, windowIds, windowOf, type AppSession } from './harness';
+import { useBrowser, windowIds, windowOf, type AppSession } from './harness';
+import { LAUNCH, signedIn, typeCode } from './tagSteps';
 
 const browser = useBrowser();
-const LAUNCH = 'Q3T8R6V1Z';
 const TAG_PAGE = 'html/pages/systems/device/deviceRelation';
 const ENTRY = 'html/pages/systems/device/deviceEnter';
 const CHOOSER = 'html/pages/systems/device/deviceType';
 
-async function signedIn() {
-  const app = await openApp(browser(), { signedInAs: 'demo', project: DEMO_PROJECT });
-  await expect
-    .poll(() => windowOf(app.page, LAUNCH).getByRole('navigation', { name: '主导航' }).isVisible())
-    .toBe(true);
-  await app.page.waitForSelector('#splash', { state: 'detached' });
-  await expect.poll(() => app.page.locator('.van-toast:visible').count()).toBe(0);
-  return app;
-}
-
-/** Types a code at the home scanner's manual entry and waits for its tag page. */
-async function typeCode(page: Page, code: string) {
-  await page.evaluate(() => {
-    navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('busy', 'NotReadableError'));
-  });
-  await windowOf(page, LAUNCH).getByRole('button', { name: '扫一扫' }).click();
-  await windowOf(page, 'html/pages/util/barcode').getByText('手动输入').click();
-  const input = windowOf(page, 'html/pages/util/handleInput');
-  await input.getByPlaceholder('请输入二维码/NFC序列号').fill(code);
-  await input.getByRole('button', { name: '确定' }).click();
+/** Types a code at the home scanner and waits for its tag page. */
+async function tagPage(page: Page, code: string) {
+  await typeCode(page, code);
   await expect.poll(() => windowIds(page)).toEqual([LAUNCH, TAG_PAGE]);
   return windowOf(page, TAG_PAGE);
 }
@@ -49,10 +32,10 @@ async function pickFirst(app: AppSession, row: string) {
 
 describe('device entry and tag binding', () => {
   it('enters a new device for an unbound code, and the tag page turns into its device', async () => {
-    const app = await signedIn();
+    const app = await signedIn(browser());
     const { page, server } = app;
     try {
-      const tag = await typeCode(page, '8800001');
+      const tag = await tagPage(page, '8800001');
       await tag.getByText('已识别到标签，请选择您的操作').waitFor();
       await tag.getByRole('button', { name: '开始录入' }).click();
       const entry = windowOf(page, ENTRY);
@@ -118,10 +101,10 @@ describe('device entry and tag binding', () => {
   });
 
   it('binds a code to a device that holds another tag, after the confirm', async () => {
-    const app = await signedIn();
+    const app = await signedIn(browser());
     const { page, server } = app;
     try {
-      const tag = await typeCode(page, '8800005');
+      const tag = await tagPage(page, '8800005');
       await tag.getByRole('button', { name: '开始绑定' }).click();
       const entry = windowOf(page, ENTRY);
       await expect.poll(() => entry.locator('.igv-header').textContent()).toContain('设备信息绑定');
@@ -158,10 +141,10 @@ describe('device entry and tag binding', () => {
   });
 
   it('shows a device read-only from "设备信息", and "编辑" lets the maker change', async () => {
-    const app = await signedIn();
+    const app = await signedIn(browser());
     const { page, server } = app;
     try {
-      const tag = await typeCode(page, 'QJX20249001');
+      const tag = await tagPage(page, 'QJX20249001');
       await tag.locator('.tag-result__menu').click();
       await page.locator('.van-popover__action', { hasText: '设备信息' }).click();
       const entry = windowOf(page, ENTRY);

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { DEMO_PROJECT, openApp, useBrowser, windowIds, windowOf } from './harness';
+import { useBrowser, windowIds, windowOf } from './harness';
+import { LAUNCH, signedIn, typeCode } from './tagSteps';
 
 const browser = useBrowser();
-const LAUNCH = 'Q3T8R6V1Z';
 const TAG_PAGE = 'html/pages/systems/device/deviceRelation';
 const TODOS = '/todoTask/getDeviceTodoTaskList';
 
@@ -11,31 +10,9 @@ type TestWindow = {
   __igv: { host: { top(): unknown; call(w: unknown, name: string, ...a: unknown[]): void } };
 };
 
-async function signedIn() {
-  const app = await openApp(browser(), { signedInAs: 'demo', project: DEMO_PROJECT });
-  await expect
-    .poll(() => windowOf(app.page, LAUNCH).getByRole('navigation', { name: '主导航' }).isVisible())
-    .toBe(true);
-  await app.page.waitForSelector('#splash', { state: 'detached' });
-  await expect.poll(() => app.page.locator('.van-toast:visible').count()).toBe(0);
-  return app;
-}
-
-/** Types a code at the home scanner's manual entry. */
-async function typeCode(page: Page, code: string) {
-  await page.evaluate(() => {
-    navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('busy', 'NotReadableError'));
-  });
-  await windowOf(page, LAUNCH).getByRole('button', { name: '扫一扫' }).click();
-  await windowOf(page, 'html/pages/util/barcode').getByText('手动输入').click();
-  const input = windowOf(page, 'html/pages/util/handleInput');
-  await input.getByPlaceholder('请输入二维码/NFC序列号').fill(code);
-  await input.getByRole('button', { name: '确定' }).click();
-}
-
 describe('the device tag result page', () => {
   it('shows a typed device code with its facts, last record and to-dos, paging on as it scrolls', async () => {
-    const app = await signedIn();
+    const app = await signedIn(browser());
     const { page, server } = app;
     try {
       await typeCode(page, 'QJX20240001');
@@ -69,7 +46,7 @@ describe('the device tag result page', () => {
   });
 
   it('offers entry and binding for an NFC tag the server does not know', async () => {
-    const app = await signedIn();
+    const app = await signedIn(browser());
     const { page } = app;
     try {
       await page.evaluate(() => {

@@ -69,6 +69,14 @@ describe('the monitored device detail', () => {
       await page.waitForTimeout(800); // the lines' animation
       await page.screenshot({ path: 'test-results/iot-detail.png' });
 
+      // the menu opens under the header; its pages come later, so the host says so
+      await detail.locator('.device-detail__menu-icon').click();
+      await detail.locator('.device-detail__menu').waitFor();
+      await page.screenshot({ path: 'test-results/iot-detail-menu.png' });
+      await detail.getByRole('button', { name: '告警设置' }).click();
+      await expect.poll(() => page.getByText('该页面暂未开放').isVisible()).toBe(true);
+      await expect.poll(() => detail.locator('.device-detail__overlay').count()).toBe(0);
+
       await detail.locator('.value-section').first().getByRole('button', { name: '30天' }).click();
       await expect
         .poll(() => server.requests('/iotRecord/getLineChartRecord').map((r) => r.body))
@@ -113,6 +121,8 @@ describe('the monitored device detail', () => {
         .toBe('当前设备没有绑定物联网设备，无法采集到相关数据。');
       expect(await detail.getByRole('button', { name: '绑定设备' }).count()).toBe(0);
       expect(await detail.locator('.device-detail__menu-icon').count()).toBe(0);
+      await app.page.waitForTimeout(500); // the window's slide
+      await app.page.screenshot({ path: 'test-results/iot-detail-empty.png' });
     } finally {
       await app.close();
     }

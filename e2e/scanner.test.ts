@@ -99,7 +99,7 @@ describe('the code scanner in the browser', () => {
       const scanner = windowOf(page, SCANNER);
       await scanner.getByText('手动输入').waitFor();
 
-      // the tag page may already have asked again by the time this looks: the first ask is the launch window's
+      // the launch window's lookup; the tag page may already have sent its own after it
       await expect.poll(() => server.requests(LOOKUP)[0]?.body, { timeout: 15_000 }).toEqual({ code: CODE });
       await expect.poll(() => windowIds(page)).toEqual([LAUNCH, TAG_PAGE]);
       await expect

@@ -15,7 +15,8 @@ describe('the device seed endpoints', () => {
     const all = (await call('/fireFicit/listNoPage', { projectId: 1, sysId: 2, keyword2: '', deviceNum: 9 }))
       .data as Ficit[];
     const num = (list: Ficit[], id: number) => list.find((t) => t.id === id)?.deviceNum;
-    expect([num(all, 11), num(all, 14), num(all, 15), num(all, 236)]).toEqual([45, 2, 0, 1]);
+    // type 14 holds the fire-alarm hosts of the host seed as well
+    expect([num(all, 11), num(all, 14), num(all, 15), num(all, 236)]).toEqual([45, 28, 0, 1]);
     const onFloor = (
       await call('/fireFicit/listNoPage', {
         projectId: 1,
@@ -25,7 +26,7 @@ describe('the device seed endpoints', () => {
         floorId: 101,
       })
     ).data as Ficit[];
-    expect(num(onFloor, 14)).toBe(1);
+    expect(num(onFloor, 14)).toBe(3);
     expect(num(onFloor, 13)).toBe(0);
     // a search over every system, and no nameless type
     const found = (await call('/fireFicit/listNoPage', { projectId: 1, sysId: null, keyword2: '消火栓' }))

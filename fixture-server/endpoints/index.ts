@@ -7,6 +7,7 @@ import { registerBuildings } from './buildings';
 import { registerDevices } from './devices';
 import { registerDeviceLedger } from './deviceLedger';
 import { registerDeviceEntry } from './deviceEntry';
+import { registerHosts } from './hosts';
 import { registerOrganisation } from './organisation';
 import { registerMessage } from './message';
 import { registerScan } from './scan';
@@ -29,6 +30,7 @@ import { registerOfflineUploads } from './offlineUploads';
 import { registerWorkOrders } from './workorders';
 import { registerFaults } from './faults';
 import { registerSafeCenter } from './safeCenter';
+import { registerReplaceStats } from './replaceStats';
 import { RouteTable } from './routes';
 
 export * from './routes';
@@ -59,11 +61,13 @@ const families: ((routes: RouteTable) => void)[] = [
   registerDevices,
   registerDeviceLedger,
   registerDeviceEntry,
+  registerHosts,
   registerUpload,
   registerUser,
   registerOffline,
   registerFaults,
   registerSafeCenter,
+  registerReplaceStats,
   // last: it serves a few shared reads only where no family above does
   registerWorkOrders,
   // fallbacks for the stored forms' requests until their own families serve them

@@ -111,7 +111,7 @@ const deviceRow = v.object({
 /** A device as the choosers list it. */
 export type DeviceRow = v.InferOutput<typeof deviceRow>;
 
-export const DEVICE_URLS = {
+export const DEVICE_CHOOSER_URLS = {
   systems: '/fireSys/listNoPage',
   addSystem: '/fireSys/add',
   types: '/fireFicit/listNoPage',
@@ -122,7 +122,7 @@ export const DEVICE_URLS = {
 /** Without a keyword the body holds the project alone. */
 export const listSystems = (projectId: unknown, keyword?: string, deps?: ApiDeps) =>
   fetchData(
-    DEVICE_URLS.systems,
+    DEVICE_CHOOSER_URLS.systems,
     keyword === undefined ? { projectId } : { projectId, keyword },
     looseList(sysRow),
     deps,
@@ -139,7 +139,7 @@ export interface TypeQuery {
 
 /** `deviceNum` 9 is what the server expects of this list. */
 export const listTypes = (q: TypeQuery, deps?: ApiDeps) =>
-  fetchData(DEVICE_URLS.types, { ...q, deviceNum: 9 }, looseList(ficitRow), deps);
+  fetchData(DEVICE_CHOOSER_URLS.types, { ...q, deviceNum: 9 }, looseList(ficitRow), deps);
 
 export interface DeviceQuery {
   projectId: unknown;
@@ -154,7 +154,7 @@ export const listDevices = (
   page: { pageNum: number; pageSize: number },
   deps?: ApiDeps,
 ): Promise<PageOutcome<DeviceRow>> =>
-  requestPage(DEVICE_URLS.devices, { ...page, t: { ...t } }, deviceRow, {
+  requestPage(DEVICE_CHOOSER_URLS.devices, { ...page, t: { ...t } }, deviceRow, {
     request: deps?.request,
     dialogs: deps?.say ? { toast: deps.say } : undefined,
   });
@@ -173,8 +173,8 @@ async function add(url: string, body: unknown, ns: boolean, deps: ApiDeps = {}):
 }
 
 export const addSystem = (sysName: string, projectId: unknown, deps?: ApiDeps) =>
-  add(DEVICE_URLS.addSystem, { sysName, projectId }, false, deps);
+  add(DEVICE_CHOOSER_URLS.addSystem, { sysName, projectId }, false, deps);
 
 /** Sent silent: the screen says what the server answered. */
 export const addType = (facilitiesName: string, sysId: unknown, projectId: unknown, deps?: ApiDeps) =>
-  add(DEVICE_URLS.addType, { facilitiesName, sysId, projectId }, true, deps);
+  add(DEVICE_CHOOSER_URLS.addType, { facilitiesName, sysId, projectId }, true, deps);

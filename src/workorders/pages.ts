@@ -5,6 +5,7 @@ import {
   LIST_PAGE,
   OPERATION_PAGES,
   REPLACE_PAGE,
+  STATS_PAGE,
   VIEW_PAGE,
 } from './paths';
 
@@ -18,4 +19,5 @@ export const workOrderPages: Record<string, PageLoader> = {
   [OPERATION_PAGES.check]: () => import('./WoCheck.vue'),
   [OPERATION_PAGES.close]: () => import('./WoClose.vue'),
   [REPLACE_PAGE]: () => import('./replace/ReplaceIndex.vue'),
+  [STATS_PAGE]: () => import('./stats/StatsIndex.vue'),
 };

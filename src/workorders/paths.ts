@@ -12,3 +12,4 @@ export const OPERATION_PAGES = {
   check: 'html/pages/wov1/woCheck',
 } as const;
 export const REPLACE_PAGE = 'html/pages/wov2/index';
+export const STATS_PAGE = 'html/pages/wos/index';

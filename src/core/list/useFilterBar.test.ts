@@ -168,6 +168,28 @@ describe('the filter bar', () => {
       expect(calls).toHaveLength(2);
     });
 
+    it('asks for a building again once the chosen one is cleared, and drops floors still on their way', async () => {
+      const { request, calls } = serverFor();
+      const { bar, toast } = barWith(buildFloorSelectors({ projectId: 1, request }));
+      bar.pick('build', { value: 1, text: '1号楼' });
+      await bar.tapSelector('floor');
+      bar.closePicker();
+      await bar.tapMark('build');
+      await bar.tapSelector('floor');
+      expect(toast).toHaveBeenCalledWith(PICK_BUILDING_FIRST);
+      expect(bar.picker.key).toBeNull();
+
+      bar.pick('build', { value: 2, text: '2号楼' });
+      const late = bar.tapSelector('floor');
+      await bar.tapMark('build');
+      await late;
+      expect(bar.picker.key).toBeNull();
+      expect(calls.map((c) => c[1])).toEqual([
+        { projectId: 1, buildId: 1 },
+        { projectId: 1, buildId: 2 },
+      ]);
+    });
+
     it('asks for a building before it offers floors', async () => {
       const { request, calls } = serverFor();
       const { bar, toast } = barWith(buildFloorSelectors({ projectId: 1, request }));

@@ -183,6 +183,11 @@ export function useFilterBar(options: FilterBarOptions): FilterBarModel {
     async tapMark(key) {
       if (!state.values[key]) return tapSelector(key);
       state.values[key] = null;
+      // a dependent's choices answered for the value just cleared
+      for (const dependent of spec(key)?.clears ?? []) {
+        built.delete(dependent);
+        generation.set(dependent, (generation.get(dependent) ?? 0) + 1);
+      }
       reload();
     },
     pick(key, choice) {

@@ -457,3 +457,71 @@ describe('the device chooser offline', () => {
     ]);
   });
 });
+
+describe('adding a system or a type', () => {
+  const replies: Record<string, ServerReply> = {
+    '/fireSys/listNoPage': { status: '0000', data: SYSTEMS },
+    '/fireFicit/listNoPage': { status: '0000', data: TYPES },
+  };
+  function adder(addReply: ServerReply) {
+    const sent: { url: string; body: unknown; ns?: boolean }[] = [];
+    const request: Request = <T>(url: string, body?: unknown, options?: { ns?: boolean }) => {
+      sent.push({ url, body, ns: options?.ns });
+      return Promise.resolve((replies[url] ?? addReply) as ServerReply<T>);
+    };
+    const api = { request, say: () => undefined };
+    const c = createDeviceChooser(
+      createSiteSource({ pid: 1, offline: false, api }),
+      { pid: 1, oc: true },
+      {
+        offline: false,
+        api,
+      },
+    );
+    const said: string[] = [];
+    const say = { success: (t: string) => said.push(`ok:${t}`), fail: (t: string) => said.push(`fail:${t}`) };
+    return { c, sent, said, say };
+  }
+
+  it.each([
+    ['a blank system', 'system', '  ', { status: '0000' }, false, ['fail:请输入正确的系统名称！'], []],
+    ['a blank type', 'type', '', { status: '0000' }, false, ['fail:请输入正确的类型名称！'], []],
+    [
+      'a new system',
+      'system',
+      '气体灭火系统',
+      { status: '0000', message: '新增成功' },
+      true,
+      ['ok:新增成功'],
+      [false],
+    ],
+    // the system add is not silent: the request client says the refusal itself
+    [
+      'a refused system',
+      'system',
+      '火灾自动报警系统',
+      { status: '1001', message: '系统名称已存在' },
+      false,
+      [],
+      [false],
+    ],
+    [
+      'a refused type',
+      'type',
+      '感烟',
+      { status: '1001', message: '类型名称已存在' },
+      false,
+      ['fail:类型名称已存在'],
+      [true],
+    ],
+  ] as const)('%s', async (_, kind, name, reply, done, said, silences) => {
+    const a = adder(reply);
+    await a.c.start();
+    const added = kind === 'system' ? await a.c.addSystem(name, a.say) : await a.c.addType(name, a.say);
+    expect([added, a.said]).toEqual([done, said]);
+    const adds = a.sent.filter((s) => s.url.endsWith('/add'));
+    expect(adds.map((s) => s.ns ?? false)).toEqual(silences);
+    if (adds.length && kind === 'type')
+      expect(adds[0]!.body).toEqual({ facilitiesName: name, sysId: 2, projectId: 1 });
+  });
+});

@@ -238,6 +238,40 @@ describe('entering a new device', () => {
     expect(v.value('.entry__ficit')).toBe('点型感烟');
   });
 
+  it('keeps every value when the save is refused or the server cannot be reached', async () => {
+    const v = await open('new');
+    await v.typeInto('.entry__code', 'SB-001');
+    await v.choose('.entry__sys', { id: 2, sysName: '火灾自动报警系统' });
+    await v.choose('.entry__ficit', { id: 11, facilitiesName: '点型感烟' });
+    await v.tap('.entry__period');
+    await v.tap('.van-picker__confirm', document);
+    await new Promise((r) => setTimeout(r, 600));
+    await v.tap('.van-popup:not([style*="display: none"]) .van-picker__confirm', document);
+    await v.pickFirst('.entry__build');
+    await v.pickFirst('.entry__floor');
+    await v.typeInto('.entry__address', '东侧走廊');
+    const shown = () =>
+      ['.entry__sys', '.entry__ficit', '.entry__period']
+        .map(v.value)
+        .concat(
+          v.el().querySelector<HTMLInputElement>('.entry__code input')!.value,
+          v.el().querySelector<HTMLTextAreaElement>('.entry__address textarea')!.value,
+        );
+    const before = shown();
+    expect(before[2]).toMatch(/^(\d{4}-\d{2}-\d{2})--\1$/);
+
+    await v.submit();
+    expect(fakes.server.received('/fireDevice/addFireDevice')).toHaveLength(1);
+    expect(fakes.dialogs.toasts.at(-1)).toBe('设备编号已存在');
+    fakes.server.on('/fireDevice/addFireDevice', { fail: 'offline' });
+    await v.submit();
+    expect(fakes.server.received('/fireDevice/addFireDevice')).toHaveLength(2);
+    expect(fakes.dialogs.toasts.at(-1)).toBe('与后台断开连接！');
+    expect(shown()).toEqual(before);
+    expect(refreshed).toEqual([]);
+    expect(host.all()).toHaveLength(2);
+  });
+
   it('asks for a system before types, and a type and floor before devices', async () => {
     const v = await open('bind');
     await v.tap('.entry__ficit');
