@@ -29,7 +29,13 @@ const chosenDevice = (mode: EntryMode): EntryForm =>
     },
     mode,
     'device',
-    { id: 1001, deviceCode: 'YG1001', startTime: '2025-01-01', factory: '海湾', address: '东侧走廊' },
+    {
+      id: 1001,
+      deviceCode: 'YG1001',
+      startTime: '2025-01-01 00:00:00',
+      factory: '海湾',
+      address: '东侧走廊',
+    },
   );
 
 describe('a row chosen in the keyword chooser', () => {

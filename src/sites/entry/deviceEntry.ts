@@ -139,7 +139,8 @@ export function applyChosen(
     next.ficitId = value;
     next.ficitName = label;
   } else {
-    next.period = `${textOf(row.startTime)}--${textOf(row.endTime)}`;
+    // the days only: the times would not fit the row
+    next.period = `${textOf(row.startTime).slice(0, 10)}--${textOf(row.endTime).slice(0, 10)}`;
     next.factory = textOf(row.factory);
     next.address = textOf(row.address);
     next.chosenId = given(row.id) ? row.id : 0;

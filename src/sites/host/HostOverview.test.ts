@@ -25,8 +25,16 @@ const Launch = defineComponent({
     return () => h('p', 'home');
   },
 });
+// a page with a white header, which wants the dark status bar
+const DarkPage = defineComponent({
+  setup() {
+    runtime.setStatusBarStyle('dark');
+    return () => h('p', 'dark');
+  },
+});
 const registry: PageRegistry = {
   index: async () => ({ default: Launch }),
+  'testing/dark': async () => ({ default: DarkPage }),
   [HOST_CHART_PAGE]: () => import('./HostOverview.vue'),
 };
 
@@ -122,5 +130,29 @@ describe('the host overview', () => {
       fakes.server.received(HOST_URLS.pie).map((r) => (r.body as { dateType: number }).dateType),
     ).toEqual([0, 2]);
     expect(all('.overview__legend-value').slice(0, 4)).toEqual(['1', '2', '21', '3']);
+  });
+
+  it('turns the header white and the status bar dark as the page scrolls up, and light again when shown', async () => {
+    const { el } = await openOverview();
+    const scroller = el.querySelector<HTMLElement>('.overview__scroll')!;
+    const head = el.querySelector<HTMLElement>('.overview__head')!;
+    const scrollTo = async (y: number) => {
+      scroller.scrollTop = y;
+      scroller.dispatchEvent(new Event('scroll'));
+      await nextTick();
+    };
+    await scrollTo(20);
+    expect(head.style.background).toContain('0.2');
+    expect(runtime.statusBar).toBe('light');
+    await scrollTo(60);
+    expect(head.classList.contains('overview__head--dark')).toBe(true);
+    expect(runtime.statusBar).toBe('dark');
+    // another page on top, then this one in front again
+    const other = host.open('testing/dark', { animation: 'none' })!;
+    await other.whenLoaded();
+    expect(runtime.statusBar).toBe('dark');
+    host.close(other, 'none');
+    await flush();
+    expect(runtime.statusBar).toBe('light');
   });
 });
