@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { DEMO_PROJECT, openApp, useBrowser, windowIds, windowOf } from './harness';
+import { DEMO_PROJECT, openApp, useBrowser, windowIds, windowOf, photoBytes } from './harness';
 import type { LocalStore } from '../src/core/lm';
 
 const browser = useBrowser();
@@ -33,20 +33,7 @@ const press = (view: Locator, text: string) => view.locator('.wo-bar__btn', { ha
 const tag = (form: Locator, group: string, text: string) =>
   form.locator(`[data-group="${group}"] .wo-tag`, { hasText: new RegExp(`^\\s*${text}\\s*$`) }).click();
 
-async function picture(page: Page): Promise<Buffer> {
-  return Buffer.from(
-    await page.evaluate(async () => {
-      const c = document.createElement('canvas');
-      c.width = 1500;
-      c.height = 1000;
-      const ctx = c.getContext('2d')!;
-      ctx.fillStyle = '#1565c0';
-      ctx.fillRect(0, 0, 1500, 1000);
-      const blob = await new Promise<Blob>((r) => c.toBlob((b) => r(b!), 'image/jpeg', 0.8));
-      return [...new Uint8Array(await blob.arrayBuffer())];
-    }),
-  );
-}
+const picture = (page: Page) => photoBytes(page, '#1565c0', 1500, 1000);
 
 describe('processing a work order in the browser', () => {
   it('processes a job with a site photo once for a double tap; the detail shows the processing', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_PROJECT, openApp, useBrowser, windowIds, windowOf } from './harness';
+import { DEMO_PROJECT, openApp, useBrowser, windowIds, windowOf, photoBytes } from './harness';
 import type { LocalStore } from '../src/core/lm';
 import type { SqlService } from '../src/platform/sql';
 
@@ -28,20 +28,7 @@ async function open(page: Page, path: string, extras: Record<string, unknown>, i
   return windowOf(page, id);
 }
 
-async function picture(page: Page): Promise<Buffer> {
-  return Buffer.from(
-    await page.evaluate(async () => {
-      const c = document.createElement('canvas');
-      c.width = 800;
-      c.height = 600;
-      const ctx = c.getContext('2d')!;
-      ctx.fillStyle = '#2e7d32';
-      ctx.fillRect(0, 0, 800, 600);
-      const blob = await new Promise<Blob>((r) => c.toBlob((b) => r(b!), 'image/jpeg', 0.8));
-      return [...new Uint8Array(await blob.arrayBuffer())];
-    }),
-  );
-}
+const picture = (page: Page) => photoBytes(page, '#2e7d32', 800, 600);
 
 async function addPhoto(page: Page, form: ReturnType<typeof windowOf>, count: number) {
   const chooser = page.waitForEvent('filechooser');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_PROJECT, openApp, useBrowser, windowIds, windowOf } from './harness';
+import { useBrowser, windowIds, windowOf, photoBytes, openHome } from './harness';
 import { CENTRE_ID, firstDownload, read } from './offlineSteps';
 
 const browser = useBrowser();
@@ -12,30 +12,9 @@ const LOOKUP = '/statistics/scanCode/getInfoByCode';
 type TestHost = { open(path: string, options: object, opener?: unknown): unknown; launch(): unknown };
 type TestWindow = { __igv: { host: TestHost } };
 
-async function signedIn() {
-  const app = await openApp(browser(), { signedInAs: 'demo', project: DEMO_PROJECT });
-  await expect
-    .poll(() => windowOf(app.page, LAUNCH).getByRole('navigation', { name: '主导航' }).isVisible())
-    .toBe(true);
-  await app.page.waitForSelector('#splash', { state: 'detached' });
-  await expect.poll(() => app.page.locator('.van-toast:visible').count()).toBe(0);
-  return app;
-}
+const signedIn = () => openHome(browser());
 
-async function picture(page: Page): Promise<Buffer> {
-  return Buffer.from(
-    await page.evaluate(async () => {
-      const c = document.createElement('canvas');
-      c.width = 800;
-      c.height = 600;
-      const ctx = c.getContext('2d')!;
-      ctx.fillStyle = '#c62828';
-      ctx.fillRect(0, 0, 800, 600);
-      const blob = await new Promise<Blob>((r) => c.toBlob((b) => r(b!), 'image/jpeg', 0.8));
-      return [...new Uint8Array(await blob.arrayBuffer())];
-    }),
-  );
-}
+const picture = (page: Page) => photoBytes(page, '#c62828', 800, 600);
 
 function openTag(page: Page, code: string) {
   return page.evaluate(

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
@@ -177,4 +177,34 @@ export async function swipeLeft(row: Locator): Promise<void> {
     }
     fire('touchend', start - 240);
   });
+}
+
+/** A camera picture's bytes: a JPEG of one colour, drawn in the page. */
+export async function photoBytes(page: Page, colour = '#1565c0', width = 800, height = 600): Promise<Buffer> {
+  return Buffer.from(
+    await page.evaluate(
+      async ({ colour, width, height }) => {
+        const c = document.createElement('canvas');
+        c.width = width;
+        c.height = height;
+        const ctx = c.getContext('2d')!;
+        ctx.fillStyle = colour;
+        ctx.fillRect(0, 0, width, height);
+        const blob = await new Promise<Blob>((r) => c.toBlob((b) => r(b!), 'image/jpeg', 0.8));
+        return [...new Uint8Array(await blob.arrayBuffer())];
+      },
+      { colour, width, height },
+    ),
+  );
+}
+
+/** The demo user on the home page of the demo project, the splash gone and no start-up toast left. */
+export async function openHome(browser: Browser): Promise<AppSession> {
+  const app = await openApp(browser, { signedInAs: 'demo', project: DEMO_PROJECT });
+  await expect
+    .poll(() => windowOf(app.page, 'Q3T8R6V1Z').getByRole('navigation', { name: '主导航' }).isVisible())
+    .toBe(true);
+  await app.page.waitForSelector('#splash', { state: 'detached' });
+  await expect.poll(() => app.page.locator('.van-toast:visible').count()).toBe(0);
+  return app;
 }

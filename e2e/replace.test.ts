@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { DEMO_PROJECT, openApp, useBrowser, windowIds, windowOf } from './harness';
+import { DEMO_PROJECT, openApp, useBrowser, windowIds, windowOf, photoBytes } from './harness';
 import { CENTRE_ID, firstDownload, read } from './offlineSteps';
 
 const browser = useBrowser();
@@ -104,20 +104,7 @@ describe('replacement management in the browser', () => {
   });
 });
 
-async function picture(page: Page): Promise<Buffer> {
-  return Buffer.from(
-    await page.evaluate(async () => {
-      const c = document.createElement('canvas');
-      c.width = 900;
-      c.height = 600;
-      const ctx = c.getContext('2d')!;
-      ctx.fillStyle = '#2e7d32';
-      ctx.fillRect(0, 0, 900, 600);
-      const blob = await new Promise<Blob>((r) => c.toBlob((b) => r(b!), 'image/jpeg', 0.8));
-      return [...new Uint8Array(await blob.arrayBuffer())];
-    }),
-  );
-}
+const picture = (page: Page) => photoBytes(page, '#2e7d32', 900, 600);
 
 /** Two days of December 2026 in the window's calendar, then "确定". */
 async function pickDays(page: Page, win: Locator, from: number, to: number) {

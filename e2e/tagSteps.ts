@@ -1,20 +1,11 @@
 // Steps of the browser tests that start from a device code typed at the home scanner.
-import { expect } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { DEMO_PROJECT, openApp, windowOf, type AppSession } from './harness';
+import { openHome, windowOf, type AppSession } from './harness';
 
 export const LAUNCH = 'Q3T8R6V1Z';
 
 /** The demo user signed in on the home tab, with the start-up toasts gone. */
-export async function signedIn(browser: Browser): Promise<AppSession> {
-  const app = await openApp(browser, { signedInAs: 'demo', project: DEMO_PROJECT });
-  await expect
-    .poll(() => windowOf(app.page, LAUNCH).getByRole('navigation', { name: '主导航' }).isVisible())
-    .toBe(true);
-  await app.page.waitForSelector('#splash', { state: 'detached' });
-  await expect.poll(() => app.page.locator('.van-toast:visible').count()).toBe(0);
-  return app;
-}
+export const signedIn = (browser: Browser): Promise<AppSession> => openHome(browser);
 
 /** Types a code at the home scanner's manual entry. */
 export async function typeCode(page: Page, code: string): Promise<void> {
