@@ -46,7 +46,7 @@ export interface ApiDeps {
 }
 
 /** One request, decoded; every outcome settles, a refusal or failure as `{ ok: false }`. */
-async function fetchData<S extends v.GenericSchema>(
+export async function fetchData<S extends v.GenericSchema>(
   url: string,
   body: unknown,
   schema: S,

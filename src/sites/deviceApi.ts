@@ -1,11 +1,10 @@
 // The device ledger's requests: the list, its statistics, the next device number and the two saves.
 import * as v from 'valibot';
-import { dialogs } from '../platform/dialogs';
-import { countOr, decodeData, type Decoded } from '../core/decode';
+import { countOr } from '../core/decode';
 import { requestPage, type PageOutcome } from '../core/list';
 import { request as realRequest } from '../core/request';
 import type { ServerReply } from '../core/types';
-import type { ApiDeps, Request } from './api';
+import { fetchData, type ApiDeps, type Request } from './api';
 
 export const DEVICE_URLS = {
   list: '/fireDevice/list',
@@ -102,21 +101,6 @@ const statistics = v.pipe(
   v.object({ deviceNum: countOr(0), faultNum: countOr(0), overdueNum: countOr(0) }),
 );
 export type DeviceStatistics = v.InferOutput<typeof statistics>;
-
-async function fetchData<S extends v.GenericSchema>(
-  url: string,
-  body: unknown,
-  schema: S,
-  deps: ApiDeps,
-): Promise<Decoded<v.InferOutput<S>>> {
-  const request = deps.request ?? (realRequest as Request);
-  try {
-    const reply = await request<unknown>(url, body);
-    return decodeData(reply, schema, deps.say ?? ((t) => dialogs().toast(t)));
-  } catch {
-    return { ok: false }; // the request client has said the exchange failed
-  }
-}
 
 /** The project's counts; each 0 when the reply lacks it. */
 export const deviceStatistics = (projectId: unknown, deps: ApiDeps = {}) =>

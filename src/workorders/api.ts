@@ -3,14 +3,13 @@
 // back as a result, never as a thrown error.
 import * as v from 'valibot';
 import { request as coreRequest } from '../core/request';
-import type { PageQuery, PageResult, ServerReply } from '../core/types';
+import type { ServerReply } from '../core/types';
 import {
   AdviceAnswerSchema,
   AlarmBehindSchema,
   CheckRecordSchema,
   DispatchRecordSchema,
   FaultBehindSchema,
-  JobRowSchema,
   RepairRecordSchema,
   WarningJobSchema,
   decode,
@@ -20,7 +19,6 @@ import {
   type CheckRecord,
   type DispatchRecord,
   type FaultBehind,
-  type JobRow,
   type RepairRecord,
   type WarningJob,
 } from './record';
@@ -138,9 +136,6 @@ export function workOrderApi(options: ApiOptions = {}) {
     /** The processing record (also one stored for later); `record` null when the reply holds none. */
     repairByDealId: (id: unknown) => dealById(id, 'repairDeal', RepairRecordSchema, o),
 
-    pageAlarmList: (query: PageQuery) => exchange(PATHS.pageAlarmList, query, pageReader, o),
-    pageFailureList: (query: PageQuery) => exchange(PATHS.pageFailureList, query, pageReader, o),
-
     /** Silent: the screen shows the reply's message whatever its status. */
     openAgain: (id: unknown) => exchange(PATHS.openAgain, { id }, anything, { ...o, ns: true }),
 
@@ -185,14 +180,6 @@ function dealById<T>(id: unknown, code: string, schema: v.GenericSchema<unknown,
     },
     o,
   );
-}
-
-function pageReader(data: unknown): PageResult<JobRow> | null {
-  if (data === null || typeof data !== 'object') return null;
-  const page = data as { rows?: unknown; pages?: unknown; total?: unknown };
-  const rows = page.rows === undefined || page.rows === null ? [] : decodeList(JobRowSchema, page.rows);
-  if (rows === null) return null;
-  return { rows, pages: Number(page.pages) || 0, total: Number(page.total) || 0 };
 }
 
 export type WorkOrderApi = ReturnType<typeof workOrderApi>;
