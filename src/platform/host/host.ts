@@ -227,7 +227,10 @@ export class Host implements PageHost {
     if (!this.fetched.has(key)) {
       this.fetched.add(key);
       // a failure here is met again, and reported, when the page is opened
-      this.load(key).catch(() => this.fetched.delete(key));
+      this.options.registry[key]!().then(
+        (mod) => this.arrived.set(key, mod),
+        () => this.fetched.delete(key),
+      );
     }
     if (this.toFetch.length > 0) whenIdle(() => this.fetchNext());
   }
@@ -280,7 +283,7 @@ export class Host implements PageHost {
       // Asking the loader again would cost a task or more, and a frame painted without the
       // screen; the screen still mounts after open() returns, as one being fetched does.
       if (mod) await Promise.resolve();
-      else mod = await this.load(win.page);
+      else this.arrived.set(win.page, (mod = await this.options.registry[win.page]!()));
       if (win.closed) return;
       const { frame } = this.options;
       const screen = mod.default;
@@ -301,12 +304,6 @@ export class Host implements PageHost {
       this.options.onLoadFailed?.(win.path, e);
       this.close(win, 'none');
     }
-  }
-
-  private async load(key: string): Promise<PageModule> {
-    const mod = await this.options.registry[key]!();
-    this.arrived.set(key, mod);
-    return mod;
   }
 
   /** Keeps only the top window interactive and tells the old and new top of the change. */
