@@ -1,10 +1,10 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
-import { Host } from '../platform/host/host';
-import { usePage, type PageRegistry, type PageWindow } from '../platform/host';
-import { setupWindow, WindowFrame } from '../core/dialogs';
+import type { Host } from '../platform/host/host';
+import { usePage, type PageRegistry } from '../platform/host';
 import { KEYS, LOCAL_PROJECT, USER_INFO } from '../core/keys';
 import { installFakes, type FakeAnswer, type Fakes } from '../testing/fakes';
+import { openOver, settleScreens, startHost, windowEl } from '../testing/screens';
 import { OPERATION_PAGES } from './paths';
 import { PROJECT, USER } from './testJobs';
 
@@ -36,31 +36,23 @@ beforeAll(() => import('./AssignJob.vue'), 60_000);
 
 let fakes: Fakes;
 let host: Host;
-const flush = async () => {
-  for (let i = 0; i < 3; i++) {
-    await fakes.server.settle();
-    for (let j = 0; j < 5; j++) await Promise.resolve();
-    await nextTick();
-  }
-};
+const flush = () => settleScreens(fakes.server);
 
 beforeEach(() => {
   document.querySelectorAll('.igv-window').forEach((l) => l.remove());
   told.length = 0;
   opened.length = 0;
   fakes = installFakes({ store: { [USER_INFO]: USER, [LOCAL_PROJECT]: PROJECT } });
-  host = new Host({ registry, setupApp: setupWindow, frame: WindowFrame });
-  host.start('index');
+  host = startHost(registry);
 });
 
 const people = (n: number, from = 1) =>
   Array.from({ length: n }, (_, i) => ({ id: String(from + i), name: `成员${from + i}` }));
 
 async function openAssign(extras: Record<string, unknown>) {
-  const win = host.open(OPERATION_PAGES.assign, { extras, animation: 'none' }, host.launch()) as PageWindow;
-  await win.whenLoaded();
+  const win = await openOver(host, OPERATION_PAGES.assign, extras);
   await nextTick();
-  const el = document.querySelector<HTMLElement>(`[data-window-id="${win.id}"]`)!;
+  const el = windowEl(win);
   const section = (key: string) => el.querySelector<HTMLElement>(`[data-section="${key}"]`)!;
   const names = (key: string) =>
     [...section(key).querySelectorAll('.wo-form__member span')].map((s) => s.textContent);

@@ -1,13 +1,13 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
-import { Host } from '../platform/host/host';
+import type { Host } from '../platform/host/host';
 import { usePage, type PageRegistry, type PageWindow } from '../platform/host';
 import { setSql } from '../platform/sql';
 import { createFakeSql, type FakeSql } from '../platform/sql/fake';
-import { setupWindow, WindowFrame } from '../core/dialogs';
 import { createLM, type LocalStore } from '../core/lm';
 import { LOCAL_PROJECT, USER_INFO } from '../core/keys';
 import { installFakes, type Fakes } from '../testing/fakes';
+import { settleScreens, startHost, windowEl } from '../testing/screens';
 import { OPERATION_PAGES, VIEW_PAGE } from './paths';
 import { PROJECT, USER } from './testJobs';
 
@@ -45,13 +45,7 @@ const DICTS = [
   ...dict('repair_method', ['清洁探头', '更换线路', '其他']),
 ];
 
-const flush = async () => {
-  for (let i = 0; i < 4; i++) {
-    await fakes.server.settle();
-    for (let j = 0; j < 5; j++) await Promise.resolve();
-    await nextTick();
-  }
-};
+const flush = () => settleScreens(fakes.server, 4);
 
 beforeEach(async () => {
   document.querySelectorAll('.igv-window').forEach((l) => l.remove());
@@ -66,8 +60,7 @@ beforeEach(async () => {
   sql = createFakeSql();
   setSql(sql);
   lm = createLM({ sql });
-  host = new Host({ registry, setupApp: setupWindow, frame: WindowFrame });
-  host.start('index');
+  host = startHost(registry);
 });
 
 async function seedPackage() {
@@ -90,7 +83,7 @@ async function openDeal(extras: Record<string, unknown>) {
     expect(document.querySelectorAll(`[data-group="methods"] .wo-tag`).length).toBeGreaterThan(0),
   );
   await flush();
-  const el = document.querySelector<HTMLElement>(`[data-window-id="${win.id}"]`)!;
+  const el = windowEl(win);
   const tag = (group: string, text: string) =>
     [...el.querySelectorAll<HTMLElement>(`[data-group="${group}"] .wo-tag`)].find(
       (t) => t.textContent?.trim() === text,

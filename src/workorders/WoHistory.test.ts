@@ -1,10 +1,9 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { defineComponent, h, nextTick } from 'vue';
-import { Host } from '../platform/host/host';
-import { usePage, type PageRegistry, type PageWindow } from '../platform/host';
-import { setupWindow, WindowFrame } from '../core/dialogs';
+import { defineComponent, h } from 'vue';
+import { usePage, type PageRegistry } from '../platform/host';
 import { LOCAL_PROJECT, USER_INFO } from '../core/keys';
 import { installFakes, type FakeAnswer, type Fakes } from '../testing/fakes';
+import { clearScreens, openOver, settleScreens, startHost, windowEl } from '../testing/screens';
 import { HISTORY_ITEM_PAGE, HISTORY_PAGE } from './paths';
 import { PROJECT, USER, jobRecord } from './testJobs';
 
@@ -19,31 +18,19 @@ const Item = defineComponent({
 beforeAll(() => Promise.all([import('./WoHistory.vue'), import('./WoHistoryItem.vue')]), 60_000);
 
 let fakes: Fakes;
-const flush = async () => {
-  for (let i = 0; i < 3; i++) {
-    await fakes.server.settle();
-    for (let j = 0; j < 5; j++) await Promise.resolve();
-    await nextTick();
-  }
-};
+const flush = () => settleScreens(fakes.server);
 
 beforeEach(() => {
-  document.querySelectorAll('.igv-window, .igv-host').forEach((l) => l.remove());
+  clearScreens();
   opened.length = 0;
   fakes = installFakes({ store: { [USER_INFO]: USER, [LOCAL_PROJECT]: PROJECT } });
 });
 
 async function open(registry: PageRegistry, path: string, extras: Record<string, unknown>) {
-  const host = new Host({
-    registry: { index: () => import('../testing/ProbePage.vue'), ...registry },
-    setupApp: setupWindow,
-    frame: WindowFrame,
-  });
-  host.start('index');
-  const win = host.open(path, { extras, animation: 'none' }, host.launch()) as PageWindow;
-  await win.whenLoaded();
+  const host = startHost({ index: () => import('../testing/ProbePage.vue'), ...registry });
+  const win = await openOver(host, path, extras);
   await flush();
-  const el = document.querySelector<HTMLElement>(`[data-window-id="${win.id}"]`)!;
+  const el = windowEl(win);
   return { el, text: () => el.textContent ?? '' };
 }
 

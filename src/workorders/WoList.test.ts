@@ -1,11 +1,11 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
-import { Host } from '../platform/host/host';
-import type { PageRegistry, PageWindow } from '../platform/host';
+import type { Host } from '../platform/host/host';
+import type { PageRegistry } from '../platform/host';
 import { setHttp, type HttpResult } from '../platform/http';
-import { setupWindow, WindowFrame } from '../core/dialogs';
 import { LOCAL_PROJECT, USER_INFO } from '../core/keys';
 import { installFakes, type FakeAnswer, type Fakes } from '../testing/fakes';
+import { clearScreens, openOver, settleScreens, startHost, windowEl } from '../testing/screens';
 import { LIST_PAGE, VIEW_PAGE } from './paths';
 import { PROJECT, USER } from './testJobs';
 
@@ -43,31 +43,23 @@ let host: Host;
 // page requests answered in turn; a function answers by body
 let answers: ((body: { pageNum: number; t: Record<string, unknown> }) => FakeAnswer)[];
 
-const flush = async () => {
-  for (let i = 0; i < 4; i++) {
-    await fakes.server.settle();
-    for (let j = 0; j < 5; j++) await Promise.resolve();
-    await nextTick();
-  }
-};
+const flush = () => settleScreens(fakes.server, 4);
 
 beforeEach(() => {
-  document.querySelectorAll('.igv-window, .igv-host').forEach((l) => l.remove());
+  clearScreens();
   fakes = installFakes({ store: { [USER_INFO]: USER, [LOCAL_PROJECT]: PROJECT } });
   answers = [];
   fakes.server.on('/dict/list', { json: DICT }).on(ALARMS, (body) => {
     const next = answers.shift();
     return next ? next(body as never) : pageOf(900, 0, 0);
   });
-  host = new Host({ registry, setupApp: setupWindow, frame: WindowFrame });
-  host.start('index');
+  host = startHost(registry);
 });
 
 async function open(extras: Record<string, unknown> = { para: 1, type: '报警任务' }) {
-  const win = host.open(LIST_PAGE, { extras, animation: 'none' }, host.launch()) as PageWindow;
-  await win.whenLoaded();
+  const win = await openOver(host, LIST_PAGE, extras);
   await flush();
-  const el = document.querySelector<HTMLElement>(`[data-window-id="${win.id}"]`)!;
+  const el = windowEl(win);
   const rows = () => [...el.querySelectorAll<HTMLElement>('.igv-list-row')];
   const titles = () => rows().map((r) => r.querySelector('.igv-list-row__title')!.textContent!.trim());
   const footer = () => el.querySelector('.igv-paged-list__footer')?.textContent?.trim();

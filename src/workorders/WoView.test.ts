@@ -1,13 +1,13 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { Host } from '../platform/host/host';
-import type { PageRegistry, PageWindow } from '../platform/host';
+import type { Host } from '../platform/host/host';
+import type { PageRegistry } from '../platform/host';
 import { setSql } from '../platform/sql';
 import { createFakeSql } from '../platform/sql/fake';
-import { setupWindow, WindowFrame } from '../core/dialogs';
 import { createLM } from '../core/lm';
 import { LOCAL_PROJECT, USER_INFO, USER_ROLE } from '../core/keys';
 import { installFakes, type Fakes } from '../testing/fakes';
+import { clearScreens, openOver, settleScreens, startHost, windowEl } from '../testing/screens';
 import { VIEW_PAGE } from './paths';
 import { PROJECT, USER, jobRecord } from './testJobs';
 
@@ -23,17 +23,11 @@ beforeAll(() => import('./WoView.vue'), 60_000);
 let fakes: Fakes;
 let host: Host;
 
-const flush = async () => {
-  for (let i = 0; i < 3; i++) {
-    await fakes.server.settle();
-    for (let j = 0; j < 5; j++) await Promise.resolve();
-    await nextTick();
-  }
-};
+const flush = () => settleScreens(fakes.server);
 
 beforeEach(() => {
   // the kit's image preview stays mounted on the body between tests
-  document.querySelectorAll('.igv-window, .igv-host').forEach((l) => l.remove());
+  clearScreens();
   fakes = installFakes({
     store: { [USER_INFO]: USER, [LOCAL_PROJECT]: PROJECT, [USER_ROLE]: JSON.stringify(['warningJob:edit']) },
   });
@@ -53,15 +47,13 @@ beforeEach(() => {
       },
     })
     .on('/job/check', { json: { status: '1001', message: '服务繁忙' } });
-  host = new Host({ registry, setupApp: setupWindow, frame: WindowFrame });
-  host.start('index');
+  host = startHost(registry);
 });
 
 async function open(extras: Record<string, unknown>) {
-  const win = host.open(VIEW_PAGE, { extras, animation: 'none' }, host.launch()) as PageWindow;
-  await win.whenLoaded();
+  const win = await openOver(host, VIEW_PAGE, extras);
   await flush();
-  const el = document.querySelector<HTMLElement>(`[data-window-id="${win.id}"]`)!;
+  const el = windowEl(win);
   const tab = (label: string) =>
     [...el.querySelectorAll<HTMLElement>('.van-tab')].find((t) => t.textContent?.trim() === label)!;
   const text = () => el.textContent ?? '';

@@ -1,10 +1,10 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
-import { Host } from '../platform/host/host';
-import { usePage, type PageRegistry, type PageWindow } from '../platform/host';
-import { setupWindow, WindowFrame } from '../core/dialogs';
+import type { Host } from '../platform/host/host';
+import { usePage, type PageRegistry } from '../platform/host';
 import { LOCAL_PROJECT, USER_INFO } from '../core/keys';
 import { installFakes, type Fakes } from '../testing/fakes';
+import { openOver, settleScreens, startHost, windowEl } from '../testing/screens';
 import { OPERATION_PAGES } from './paths';
 import { PROJECT, USER } from './testJobs';
 
@@ -27,13 +27,7 @@ beforeAll(() => Promise.all([import('./WoCheck.vue'), import('./WoClose.vue')]),
 
 let fakes: Fakes;
 let host: Host;
-const flush = async () => {
-  for (let i = 0; i < 3; i++) {
-    await fakes.server.settle();
-    for (let j = 0; j < 5; j++) await Promise.resolve();
-    await nextTick();
-  }
-};
+const flush = () => settleScreens(fakes.server);
 
 beforeEach(() => {
   document.querySelectorAll('.igv-window').forEach((l) => l.remove());
@@ -41,15 +35,13 @@ beforeEach(() => {
   fakes = installFakes({ store: { [USER_INFO]: USER, [LOCAL_PROJECT]: PROJECT } });
   for (const path of ['/flow/handle', '/flow/handleJob', '/warningFailure/close'])
     fakes.server.on(path, { json: { status: '0000', message: '操作成功' } });
-  host = new Host({ registry, setupApp: setupWindow, frame: WindowFrame });
-  host.start('index');
+  host = startHost(registry);
 });
 
 async function open(page: string, extras: Record<string, unknown>) {
-  const win = host.open(page, { extras, animation: 'none' }, host.launch()) as PageWindow;
-  await win.whenLoaded();
+  const win = await openOver(host, page, extras);
   await nextTick();
-  const el = document.querySelector<HTMLElement>(`[data-window-id="${win.id}"]`)!;
+  const el = windowEl(win);
   const remark = async (value: string) => {
     const area = el.querySelector('textarea')!;
     area.value = value;

@@ -1,11 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick } from 'vue';
-import { Host } from '../../platform/host/host';
-import { usePage, type PageRegistry, type PageWindow } from '../../platform/host';
+import { defineComponent, h } from 'vue';
+import type { Host } from '../../platform/host/host';
+import { usePage, type PageRegistry } from '../../platform/host';
 import { setHttp, type HttpResult } from '../../platform/http';
-import { setupWindow, WindowFrame } from '../../core/dialogs';
 import { USER_INFO } from '../../core/keys';
 import { installFakes, type Fakes } from '../../testing/fakes';
+import { clearScreens, openOver, settleScreens, startHost, windowEl } from '../../testing/screens';
 
 const LIST = 'html/pages/message/detail';
 const OTHER = 'html/pages/other';
@@ -62,16 +62,10 @@ let fakes: Fakes;
 let host: Host;
 let rows: object[];
 
-const flush = async () => {
-  for (let i = 0; i < 3; i++) {
-    await fakes.server.settle();
-    for (let j = 0; j < 5; j++) await Promise.resolve();
-    await nextTick();
-  }
-};
+const flush = () => settleScreens(fakes.server);
 
 beforeEach(() => {
-  document.querySelectorAll('.igv-window, .igv-host').forEach((l) => l.remove());
+  clearScreens();
   told.calls = [];
   told.events = [];
   rows = ROWS;
@@ -95,17 +89,15 @@ beforeEach(() => {
     }))
     .on('/message/memberdeal', { json: { status: '0000', message: '操作成功', data: { dealtStatus: 101 } } })
     .on('/userMessage/deleteUserMessage', { json: { status: '0000', message: '删除成功' } });
-  host = new Host({ registry, setupApp: setupWindow, frame: WindowFrame });
-  host.start('index');
+  host = startHost(registry);
 });
 
 afterEach(() => vi.restoreAllMocks());
 
 async function open(extras: Record<string, unknown> = { type: 20, cp: -1 }) {
-  const win = host.open(LIST, { extras, animation: 'none' }, host.launch()) as PageWindow;
-  await win.whenLoaded();
+  const win = await openOver(host, LIST, extras);
   await flush();
-  const el = () => document.querySelector<HTMLElement>(`[data-window-id="${win.id}"]`)!;
+  const el = () => windowEl(win);
   const row = (tumId: number) => el().querySelector<HTMLElement>(`.msg-row[data-id="${tumId}"]`)!;
   const button = (root: ParentNode, text: string) =>
     [...root.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === text)!;

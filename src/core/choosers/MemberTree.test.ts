@@ -4,6 +4,7 @@ import { Host } from '../../platform/host/host';
 import { usePage, type PageRegistry, type PageWindow } from '../../platform/host';
 import { KEYS, USER_INFO } from '../keys';
 import { installFakes, type FakeAnswer, type Fakes } from '../../testing/fakes';
+import { settleScreens } from '../../testing/screens';
 import { MEMBER_LIST_URL, SIMPLE_LIST_URL } from './api';
 import { CONTACT_PAGE } from './contactRules';
 import { TREE_PAGE } from './memberRules';
@@ -49,13 +50,7 @@ const members: Record<string, unknown[]> = {
   111: [member(11, '张伟'), member(14, '赵敏')],
 };
 
-const flush = async () => {
-  for (let i = 0; i < 3; i++) {
-    await fakes.server.settle();
-    for (let j = 0; j < 5; j++) await Promise.resolve();
-    await nextTick();
-  }
-};
+const flush = () => settleScreens(fakes.server);
 
 let host: Host;
 beforeEach(() => {

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { defineComponent, h, nextTick } from 'vue';
+import { defineComponent, h } from 'vue';
 import { Host } from '../../platform/host/host';
 import { usePage, type PageRegistry, type PageWindow } from '../../platform/host';
 import { KEYS, USER_INFO } from '../keys';
 import { installFakes, type Fakes } from '../../testing/fakes';
+import { settleScreens, windowEl } from '../../testing/screens';
 import { ROLE_MEMBERS_URL } from './api';
 import { ROLE_PAGE } from './roleRules';
 
@@ -34,13 +35,7 @@ const roles = [
 
 let fakes: Fakes;
 let host: Host;
-const flush = async () => {
-  for (let i = 0; i < 3; i++) {
-    await fakes.server.settle();
-    for (let j = 0; j < 5; j++) await Promise.resolve();
-    await nextTick();
-  }
-};
+const flush = () => settleScreens(fakes.server);
 
 beforeEach(() => {
   document.body.innerHTML = '';
@@ -67,7 +62,7 @@ async function open(data: unknown, preset?: { detail: unknown; before: boolean }
   await flush();
   if (preset && !preset.before) host.fire(win, 'initUser', preset.detail);
   await flush();
-  const el = document.querySelector<HTMLElement>(`[data-window-id="${win.id}"]`)!;
+  const el = windowEl(win);
   return {
     win,
     titles: () => [...el.querySelectorAll('.van-collapse-item__title')].map((t) => t.textContent?.trim()),

@@ -5,6 +5,7 @@ import { usePage, type PageRegistry, type PageWindow } from '../../platform/host
 import { KEYS, USER_INFO } from '../../core/keys';
 import { SIMPLE_LIST_URL } from '../../core/choosers/api';
 import { installFakes, type Fakes } from '../../testing/fakes';
+import { settleScreens } from '../../testing/screens';
 import { DEPT_CHOOSER_FIRST, DEPT_CHOOSER_PAGE } from './paths';
 
 let fakes: Fakes;
@@ -36,13 +37,7 @@ const rows: Record<string, unknown[]> = {
 };
 
 let host: Host;
-const flush = async () => {
-  for (let i = 0; i < 3; i++) {
-    await fakes.server.settle();
-    for (let j = 0; j < 5; j++) await Promise.resolve();
-    await nextTick();
-  }
-};
+const flush = () => settleScreens(fakes.server);
 beforeEach(() => {
   document.body.innerHTML = '';
   calls.length = 0;

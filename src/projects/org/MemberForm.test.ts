@@ -5,6 +5,7 @@ import { usePage, type PageRegistry, type PageWindow } from '../../platform/host
 import { setupWindow } from '../../core/dialogs';
 import { KEYS, USER_INFO } from '../../core/keys';
 import { installFakes, type FakeAnswer, type Fakes } from '../../testing/fakes';
+import { settleScreens, windowEl } from '../../testing/screens';
 import { MEMBER_FORM_PAGE, ORG_PAGE } from './paths';
 
 let fakes: Fakes;
@@ -31,13 +32,7 @@ const registry: PageRegistry = {
 
 const ADD = '/basic/projectMember/addJoinMember';
 let host: Host;
-const flush = async () => {
-  for (let i = 0; i < 3; i++) {
-    await fakes.server.settle();
-    for (let j = 0; j < 5; j++) await Promise.resolve();
-    await nextTick();
-  }
-};
+const flush = () => settleScreens(fakes.server);
 beforeEach(() => {
   document.body.innerHTML = '';
   launchCalls.length = 0;
@@ -63,7 +58,7 @@ async function addForm(answer: FakeAnswer) {
   ) as PageWindow;
   await win.whenLoaded();
   await flush();
-  const el = document.querySelector<HTMLElement>(`[data-window-id="${win.id}"]`)!;
+  const el = windowEl(win);
   const buttons = () => [...el.querySelectorAll<HTMLButtonElement>('.mform__bar .van-button')];
   return {
     win,

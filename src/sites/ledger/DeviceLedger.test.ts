@@ -1,17 +1,17 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
-import { Host } from '../../platform/host/host';
-import { usePage, type PageRegistry, type PageWindow } from '../../platform/host';
+import type { Host } from '../../platform/host/host';
+import { usePage, type PageRegistry } from '../../platform/host';
 import { setSql } from '../../platform/sql';
 import { createFakeSql, type FakeSql } from '../../platform/sql/fake';
 import { setMapService } from '../../platform/map';
 import { setPosition } from '../../platform/position';
 import { createFakePosition, type FakePosition } from '../../platform/position/fake';
 import { createFakeMap, type FakeMapService } from '../../platform/map/fake';
-import { setupWindow, WindowFrame } from '../../core/dialogs';
 import { USER_INFO, USER_ROLE } from '../../core/keys';
 import { LM } from '../../core/lm';
 import { installFakes, useFakeClock, type Fakes } from '../../testing/fakes';
+import { clearScreens, openOver, startHost, windowEl } from '../../testing/screens';
 import { DEVICE_LEDGER_PAGE } from '../paths';
 
 const refreshed: unknown[] = [];
@@ -92,7 +92,7 @@ function setUp(store: Record<string, string> = {}) {
 }
 
 beforeEach(() => {
-  document.querySelectorAll('.igv-window, .igv-host').forEach((l) => l.remove());
+  clearScreens();
   refreshed.length = 0;
   clock = useFakeClock();
   db = createFakeSql();
@@ -102,8 +102,7 @@ beforeEach(() => {
   position = createFakePosition();
   setPosition(position);
   setUp();
-  host = new Host({ registry, setupApp: setupWindow, frame: WindowFrame });
-  host.start('index');
+  host = startHost(registry);
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -111,10 +110,9 @@ afterEach(() => {
 });
 
 async function open(path: string, extras: Record<string, unknown> = { pid: 1 }) {
-  const win = host.open(path, { extras, animation: 'none' }, host.launch()) as PageWindow;
-  await win.whenLoaded();
+  const win = await openOver(host, path, extras);
   await flush(300);
-  const el = () => document.querySelector<HTMLElement>(`[data-window-id="${win.id}"]`)!;
+  const el = () => windowEl(win);
   const q = (sel: string) => el().querySelector<HTMLElement>(sel);
   const title = () => q('.igv-header__title')?.textContent?.trim();
   const cell = (label: string) =>
