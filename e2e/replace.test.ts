@@ -95,6 +95,19 @@ describe('replacement management in the browser', () => {
       const win = windowOf(page, `${REPLACE}#wolist`);
       await expect.poll(() => win.locator('.rp-row').count()).toBe(5);
       expect(await win.locator('.igv-filter__title').textContent()).toBe('更换任务');
+      // while browsing the list lies over the dropdown row: the margin above the first row must be
+      // painted by the list itself, or the row shows through (polled: the window slides in)
+      const painter = () =>
+        win
+          .locator('.rp-row')
+          .first()
+          .evaluate((row) => {
+            const box = row.getBoundingClientRect();
+            let el = document.elementFromPoint(box.left / 2, box.top - 2);
+            while (el && getComputedStyle(el).backgroundColor === 'rgba(0, 0, 0, 0)') el = el.parentElement;
+            return el?.className;
+          });
+      await expect.poll(painter).toContain('igv-filter__body');
       await page.screenshot({ path: 'test-results/replace-jobs.png' });
       await win.locator('.igv-filter__bar button[aria-label="返回"]').click();
       await expect.poll(() => windowIds(page)).not.toContain(`${REPLACE}#wolist`);
