@@ -57,6 +57,10 @@ const saidIn = (id: string): unknown =>
 
 afterEach(() => vi.useRealTimers());
 
+/** Past the next frame and the task after it. */
+const nextPaint = () =>
+  new Promise<void>((r) => requestAnimationFrame(() => setTimeout(() => setTimeout(r, 0), 0)));
+
 describe('opening and finding page windows', () => {
   it('keeps the launch window first and the others in opening order, with their openers', async () => {
     const host = startHost();
@@ -239,6 +243,27 @@ describe('fetching page code ahead', () => {
     host.prefetch(['html/pages/a/a']);
     await vi.runAllTimersAsync();
     expect(loads).toEqual(['index', 'a', 'b']);
+    // code fetched ahead is not asked for again when the page opens
+    expect(await host.open('html/pages/a/a')!.whenLoaded()).toBe(true);
+    expect(loads).toEqual(['index', 'a', 'b']);
+  });
+
+  it('mounts a page whose code has arrived after open() returns, without waiting a task for it', async () => {
+    let loads = 0;
+    // as a real chunk does, the code arrives in a later task
+    const late = () =>
+      new Promise<{ default: typeof screen }>((r) => {
+        loads++;
+        setTimeout(() => r({ default: screen }), 0);
+      });
+    const host = startHost({ registry: { ...registry, 'html/pages/late/late': late } });
+    const first = await opened(host.open('html/pages/late/late'));
+    host.close(first, 'none');
+    const again = host.open('html/pages/late/late', { id: 'again' })!;
+    expect(again.loaded).toBe(false);
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(again.loaded).toBe(true);
+    expect(loads).toBe(1);
   });
 });
 
@@ -292,8 +317,22 @@ describe('showing and covering', () => {
   it('makes covered windows inert so only the top one takes taps', async () => {
     const host = startHost();
     await opened(host.open('html/pages/a/a'));
+    await nextPaint();
     const layers = [...document.querySelectorAll<HTMLElement>('.igv-window')];
     expect(layers.map((l) => l.inert)).toEqual([true, false]);
+    expect(layers.map((l) => l.hasAttribute('aria-hidden'))).toEqual([true, false]);
+  });
+
+  it('leaves a window that came back to the front before the next frame interactive', async () => {
+    const host = startHost();
+    const a = await opened(host.open('html/pages/a/a'));
+    await nextPaint();
+    const b = host.open('html/pages/b/b')!;
+    host.close(b, 'none');
+    await nextPaint();
+    const layers = [...document.querySelectorAll<HTMLElement>('.igv-window')];
+    expect(layers.map((l) => l.inert)).toEqual([true, false]);
+    expect(host.top()).toBe(a);
   });
 });
 

@@ -5,6 +5,7 @@ import type {
   OpenOptions,
   PageExtras,
   PageHost,
+  PageModule,
   PageWindow,
   ShowAnimation,
   WindowTarget,
@@ -65,6 +66,12 @@ export function splitPath(path: string): { page: string; hash: string } {
   return { page: queryAt >= 0 ? beforeHash.slice(0, queryAt) : beforeHash, hash };
 }
 
+/** Runs `fn` once the next frame has been painted. */
+function afterNextPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
+  else setTimeout(fn, 0);
+}
+
 /** Runs `fn` when the page has a quiet moment. */
 function whenIdle(fn: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: 2000 });
@@ -76,6 +83,8 @@ export class Host implements PageHost {
   /** Pages whose code has been asked for, by a window or ahead of one. */
   private readonly fetched = new Set<string>();
   private readonly toFetch: string[] = [];
+  /** Pages whose code has arrived: opening one again mounts it before the next frame. */
+  private readonly arrived = new Map<string, PageModule>();
   private readonly root: HTMLElement;
   private z = BASE_Z;
 
@@ -218,7 +227,10 @@ export class Host implements PageHost {
     if (!this.fetched.has(key)) {
       this.fetched.add(key);
       // a failure here is met again, and reported, when the page is opened
-      this.options.registry[key]!().catch(() => this.fetched.delete(key));
+      this.options.registry[key]!().then(
+        (mod) => this.arrived.set(key, mod),
+        () => this.fetched.delete(key),
+      );
     }
     if (this.toFetch.length > 0) whenIdle(() => this.fetchNext());
   }
@@ -267,7 +279,11 @@ export class Host implements PageHost {
   private async mount(win: HostWindow): Promise<void> {
     try {
       this.fetched.add(win.page);
-      const mod = await this.options.registry[win.page]!();
+      let mod = this.arrived.get(win.page);
+      // Asking the loader again would cost a task or more, and a frame painted without the
+      // screen; the screen still mounts after open() returns, as one being fetched does.
+      if (mod) await Promise.resolve();
+      else this.arrived.set(win.page, (mod = await this.options.registry[win.page]!()));
       if (win.closed) return;
       const { frame } = this.options;
       const screen = mod.default;
@@ -295,10 +311,19 @@ export class Host implements PageHost {
     const top = this.topWindow();
     for (const w of this.windows) {
       const isTop = w === top;
-      w.layer.inert = !isTop;
       w.layer.toggleAttribute('aria-hidden', !isTop);
-      if (isTop) w.layer.classList.remove('igv-covered');
-      else setTimeout(() => w.layer.inert && w.layer.classList.add('igv-covered'), ANIMATION_MS);
+      if (isTop) {
+        w.layer.inert = false;
+        w.layer.classList.remove('igv-covered');
+      } else if (!w.layer.inert) {
+        // Making a layer inert restyles all of it: done after the frame that shows the new top,
+        // so that frame does not wait for it.
+        afterNextPaint(() => {
+          if (this.topWindow() === w || w.closed) return;
+          w.layer.inert = true;
+          setTimeout(() => w.layer.inert && w.layer.classList.add('igv-covered'), ANIMATION_MS);
+        });
+      }
     }
     if (previousTop === top) return;
     if (previousTop && !previousTop.closed) this.tellShown(previousTop, false);

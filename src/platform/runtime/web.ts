@@ -12,23 +12,37 @@ const BAR_COLOUR: Record<StatusBarStyle, string> = { light: '#1e6fff', dark: '#f
 
 export function createWebRuntime(win: Window = window): RuntimeService {
   const doc = win.document;
+  // Measuring lays the whole document out, so a screen setting up must not pay for it each time;
+  // the inset changes only with the window's shape.
+  let statusHeight: number | null = null;
+  win.addEventListener('resize', () => (statusHeight = null));
+  let barColour = '';
+  const paintBar = () => {
+    let meta = doc.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = doc.createElement('meta');
+      meta.name = 'theme-color';
+      doc.head.appendChild(meta);
+    }
+    if (meta.content !== barColour) meta.content = barColour;
+    barColour = '';
+  };
   return {
     statusBarHeight() {
+      if (statusHeight !== null) return statusHeight;
       const probe = doc.createElement('div');
       probe.style.cssText = 'position:fixed;visibility:hidden;height:env(safe-area-inset-top,0px)';
       doc.body.appendChild(probe);
       const height = probe.getBoundingClientRect().height;
       probe.remove();
-      return Math.round(height) || 0;
+      return (statusHeight = Math.round(height) || 0);
     },
     setStatusBarStyle(style) {
-      let meta = doc.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-      if (!meta) {
-        meta = doc.createElement('meta');
-        meta.name = 'theme-color';
-        doc.head.appendChild(meta);
-      }
-      meta.content = BAR_COLOUR[style];
+      // Every header asks as its window opens, and a new colour costs the browser a while:
+      // the last colour asked for is set once the frame showing the window has been painted.
+      const wanted = !barColour;
+      barColour = BAR_COLOUR[style];
+      if (wanted) win.requestAnimationFrame(() => win.setTimeout(paintBar, 0));
     },
     closeSplash() {
       const splash = doc.getElementById('splash');

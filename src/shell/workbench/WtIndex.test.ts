@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, provide, reactive, type Component } from 'vue';
 import { Host } from '../../platform/host/host';
 import { usePage, type PageRegistry, type PageWindow } from '../../platform/host';
@@ -39,10 +39,18 @@ const LaunchStandIn = defineComponent({
   },
 });
 
+// the pages whose code was asked for, in order
+let loaded: string[] = [];
+const counted = (path: string) => async () => {
+  loaded.push(path);
+  return { default: Probe };
+};
+
 const registry: PageRegistry = {
   index: async () => ({ default: LaunchStandIn }),
-  'html/pages/lm/index': async () => ({ default: Probe }),
-  'html/pages/project/view': async () => ({ default: Probe }),
+  'html/pages/lm/index': counted('html/pages/lm/index'),
+  'html/pages/project/view': counted('html/pages/project/view'),
+  'html/pages/building/list': counted('html/pages/building/list'),
 };
 
 beforeEach(async () => {
@@ -55,6 +63,7 @@ beforeEach(async () => {
     roles: ROLES,
   });
   missing = [];
+  loaded = [];
   host = new Host({ registry, onMissingPage: (path) => missing.push(path) });
   await host.start('index')!.whenLoaded();
   await nextTick();
@@ -97,6 +106,14 @@ describe('the workbench', () => {
     tile('离线任务').click();
     expect(top().id).toBe('html/pages/lm/index');
     expect(top().extras).toMatchObject({ pid: 5, lm: true, netType: true, para: 1 });
+  });
+
+  it('fetches, when idle, the code of the pages its usable tiles open, and only that', async () => {
+    const ahead = new Set(['html/pages/lm/index', 'html/pages/project/view']);
+    await vi.waitFor(() => expect(new Set(loaded)).toEqual(ahead));
+    // 建筑&楼层 may not be used here: its page is left alone
+    await new Promise((r) => setTimeout(r, 200));
+    expect(new Set(loaded)).toEqual(ahead);
   });
 
   it('leaves a page that does not exist yet to the host to refuse', () => {
