@@ -96,20 +96,64 @@ const ficitRow = v.object({
 /** A device type (`fireFicit`); `deviceNum` 0 when the server gave none. */
 export type FireFicit = v.InferOutput<typeof ficitRow>;
 
-const deviceRow = v.object({
-  id: anyId,
+const idOrNone = v.optional(v.nullable(v.union([v.number(), v.string()])));
+/** A name, also one sent as a number; null and missing stay as they came. */
+const nameOrNone = v.optional(
+  v.nullable(
+    v.pipe(
+      v.union([v.string(), v.number()]),
+      v.transform((x) => String(x)),
+    ),
+  ),
+);
+
+/** The fields of a `/fireDevice/list` row that the ledger and the choosers both read. */
+export const deviceListFields = {
+  id: idOrNone,
   deviceCode: label,
-  ficitName: label,
-  sysId: maybeId,
-  ficitId: maybeId,
-  buildId: maybeId,
-  floorId: maybeId,
-  buildName: label,
-  floorName: label,
-  address: label,
-});
+  sysId: idOrNone,
+  ficitId: idOrNone,
+  ficitName: nameOrNone,
+  buildId: idOrNone,
+  buildName: nameOrNone,
+  floorId: idOrNone,
+  floorName: nameOrNone,
+  address: nameOrNone,
+};
+
+type Id = string | number;
+
 /** A device as the choosers list it. */
-export type DeviceRow = v.InferOutput<typeof deviceRow>;
+export interface DeviceRow {
+  id: Id;
+  deviceCode: string;
+  ficitName: string;
+  sysId: Id | null;
+  ficitId: Id | null;
+  buildId: Id | null;
+  floorId: Id | null;
+  buildName: string;
+  floorName: string;
+  address: string;
+}
+
+// a row without an id cannot be chosen: its page does not decode
+const deviceRow = v.pipe(
+  v.object(deviceListFields),
+  v.check((r) => v.is(anyId, r.id)),
+  v.transform((r): DeviceRow => ({
+    id: r.id as Id,
+    deviceCode: r.deviceCode,
+    ficitName: r.ficitName ?? '',
+    sysId: r.sysId ?? null,
+    ficitId: r.ficitId ?? null,
+    buildId: r.buildId ?? null,
+    floorId: r.floorId ?? null,
+    buildName: r.buildName ?? '',
+    floorName: r.floorName ?? '',
+    address: r.address ?? '',
+  })),
+);
 
 export const DEVICE_CHOOSER_URLS = {
   systems: '/fireSys/listNoPage',

@@ -3,6 +3,7 @@ import { createRequestClient } from '../core/request';
 import { createFakeDialogs } from '../platform/dialogs/fake';
 import { createFakeStore } from '../platform/store/fake';
 import { createFakeServer, type FakeAnswer } from '../testing/fakeServer';
+import { listDevices as listChooserDevices } from './api';
 import { DEVICE_URLS, deviceStatistics, listDevices, nextDeviceCode, saveDevice } from './deviceApi';
 
 function setUp(path: string, answer: FakeAnswer) {
@@ -88,5 +89,47 @@ describe('the ledger reads', () => {
     const { dialogs, deps } = setUp(DEVICE_URLS.list, { json: { status: '0000', data: { pages: 3 } } });
     expect(await listDevices({ pageNum: 1, pageSize: 20 }, { projectId: 1 }, deps)).toEqual({ ok: false });
     expect(dialogs.toasts).toHaveLength(1);
+  });
+});
+
+describe('a device list row, read by the ledger and by the choosers', () => {
+  const row = { deviceCode: 'A1', buildName: null, floorName: 3, address: '一层', factory: '某厂' };
+  const page = (rows: unknown[]) => ({ json: { status: '0000', data: { rows, pages: 1 } } });
+  const at = { pageNum: 1, pageSize: 20 };
+
+  it('the ledger keeps a row as it came, without an id too, and a name sent as a number as text', async () => {
+    const { deps } = setUp(DEVICE_URLS.list, page([row]));
+    expect(await listDevices(at, { projectId: 1 }, deps)).toEqual({
+      ok: true,
+      rows: [{ ...row, floorName: '3' }],
+      pages: 1,
+    });
+  });
+
+  it('the chooser reads missing names as empty, and refuses a page with a row it could not choose', async () => {
+    const { deps } = setUp(DEVICE_URLS.list, page([{ ...row, id: 5 }]));
+    expect(await listChooserDevices({ projectId: 1 }, at, deps)).toEqual({
+      ok: true,
+      rows: [
+        {
+          id: 5,
+          deviceCode: 'A1',
+          ficitName: '',
+          sysId: null,
+          ficitId: null,
+          buildId: null,
+          floorId: null,
+          buildName: '',
+          floorName: '3',
+          address: '一层',
+        },
+      ],
+      pages: 1,
+    });
+    for (const id of [undefined, null, '']) {
+      const refused = setUp(DEVICE_URLS.list, page([{ ...row, id }]));
+      expect(await listChooserDevices({ projectId: 1 }, at, refused.deps)).toEqual({ ok: false });
+      expect(refused.dialogs.toasts).toHaveLength(1);
+    }
   });
 });

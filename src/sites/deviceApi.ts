@@ -4,7 +4,7 @@ import { countOr } from '../core/decode';
 import { requestPage, type PageOutcome } from '../core/list';
 import { request as realRequest } from '../core/request';
 import type { ServerReply } from '../core/types';
-import { fetchData, type ApiDeps, type Request } from './api';
+import { deviceListFields, fetchData, type ApiDeps, type Request } from './api';
 
 export const DEVICE_URLS = {
   list: '/fireDevice/list',
@@ -45,24 +45,9 @@ const text = v.optional(v.nullable(v.string()));
 const numberish = v.optional(v.nullable(v.union([v.number(), v.string()])));
 
 export const deviceRow = v.looseObject({
-  id: v.optional(v.nullable(id)),
+  ...deviceListFields,
   projectId: v.optional(v.nullable(id)),
-  deviceCode: v.optional(
-    v.pipe(
-      v.nullable(v.union([v.string(), v.number()])),
-      v.transform((x) => (x === null ? '' : String(x))),
-    ),
-    '',
-  ),
-  sysId: v.optional(v.nullable(id)),
   sysName: text,
-  ficitId: v.optional(v.nullable(id)),
-  ficitName: text,
-  buildId: v.optional(v.nullable(id)),
-  buildName: text,
-  floorId: v.optional(v.nullable(id)),
-  floorName: text,
-  address: text,
   factory: text,
   longitude: numberish,
   latitude: numberish,

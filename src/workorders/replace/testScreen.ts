@@ -1,10 +1,10 @@
 // The replacement screen in a page-window host over the fake server, for the screen tests.
-import { defineComponent, h, nextTick } from 'vue';
-import { Host } from '../../platform/host/host';
+import { defineComponent, h } from 'vue';
+import type { Host } from '../../platform/host/host';
 import type { PageRegistry, PageWindow } from '../../platform/host';
-import { setupWindow, WindowFrame } from '../../core/dialogs';
 import { KEYS, LOCAL_PROJECT, USER_INFO, USER_ROLE } from '../../core/keys';
 import { installFakes, type FakeAnswer, type Fakes } from '../../testing/fakes';
+import { openOver, settleScreens, startHost, windowEl } from '../../testing/screens';
 import { PROJECT, USER } from '../testJobs';
 import { REPLACE_PAGE } from '../paths';
 import { ASSIGN_PAGE } from './events';
@@ -61,21 +61,13 @@ export function setupScreen(options: { offline?: boolean; store?: Record<string,
       ...options.store,
     },
   });
-  const host = new Host({ registry, setupApp: setupWindow, frame: WindowFrame });
-  host.start('index');
-  const flush = async () => {
-    for (let i = 0; i < 8; i++) {
-      await fakes.server.settle();
-      for (let j = 0; j < 5; j++) await Promise.resolve();
-      await nextTick();
-    }
-  };
+  const host = startHost(registry);
+  const flush = () => settleScreens(fakes.server, 8);
   async function open(hash = '', extras: Record<string, unknown> = {}) {
     const path = hash ? `${REPLACE_PAGE}#${hash}` : REPLACE_PAGE;
-    const win = host.open(path, { animation: 'none', extras }, host.launch()) as PageWindow;
-    await win.whenLoaded();
+    const win = await openOver(host, path, extras);
     await flush();
-    const el = () => document.querySelector<HTMLElement>(`[data-window-id="${win.id}"]`)!;
+    const el = () => windowEl(win);
     const all = (selector: string) => [...el().querySelectorAll<HTMLElement>(selector)];
     return {
       win,
