@@ -118,9 +118,14 @@ describe('the to-do kinds and the pending list', () => {
     const app = await kindsFromHome();
     const { page, kinds } = app;
     try {
+      // the seed's kind has no name: the list is titled as its row was
+      expect(await kinds.locator('.todo-kinds__row[data-kind="40"] .todo-kinds__name').textContent()).toBe(
+        '待办',
+      );
       await kinds.locator('.todo-kinds__row[data-kind="40"]').click();
       const list = windowOf(page, PENDING);
       await expect.poll(() => list.locator('.todo-row').count()).toBe(5);
+      expect(await list.locator('.igv-filter__title').textContent()).toBe('待办');
       expect(pendingBodies(app, '/replaceJob/pageList')[0]?.t).toMatchObject({
         taskTypeId: 40,
         projectId: 1,
