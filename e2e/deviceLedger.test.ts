@@ -42,6 +42,12 @@ describe('the device ledger in the browser', () => {
       await ledger.locator('.device-row').nth(19).scrollIntoViewIfNeeded();
       await expect.poll(() => codes(ledger).then((c) => c.length)).toBe(40);
 
+      // the phone's back closes an open filter and leaves the ledger where it is
+      await ledger.locator('.van-dropdown-menu__item').nth(5).click();
+      await ledger.locator('.van-dropdown-item__option', { hasText: /^否$/ }).last().waitFor();
+      await page.goBack();
+      await expect.poll(() => ledger.locator('.van-dropdown-item__option:visible').count()).toBe(0);
+      expect(await ledger.locator('.igv-header__title').textContent()).toBe('设备台账');
       await ledger.locator('.van-dropdown-menu__item').nth(5).click();
       await ledger.locator('.van-dropdown-item__option', { hasText: /^否$/ }).last().click();
       await expect

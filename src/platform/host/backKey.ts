@@ -12,16 +12,25 @@ let installed: { host: PageHost; remove: () => void } | null = null;
 export function installBackKey(host: PageHost, win: Window = window): () => void {
   installed?.remove();
   if (!(win.history.state as typeof GUARD | null)?.igvBackGuard) win.history.pushState(GUARD, '');
-  // An open popup or dialog takes the back for itself (it closes, or refuses to) first.
-  const popupOpen = () => win.document.querySelector('.van-overlay:not([style*="display: none"])') !== null;
+  // An open popup or dialog takes the back for itself first: back acts as a tap outside it,
+  // so a sheet or dropdown closes and a dialog that refuses outside taps stays.
+  const openOverlay = () => {
+    const shown = win.document.querySelectorAll<HTMLElement>('.van-overlay:not([style*="display: none"])');
+    return shown.length ? shown[shown.length - 1]! : null;
+  };
+  const back = () => {
+    const overlay = openOverlay();
+    if (overlay) overlay.click();
+    else host.back();
+  };
   const onPop = () => {
     win.history.pushState(GUARD, '');
-    if (!popupOpen()) host.back();
+    back();
   };
   const onKey = (e: KeyboardEvent) => {
-    if (e.key !== 'Escape' || e.defaultPrevented || popupOpen()) return;
+    if (e.key !== 'Escape' || e.defaultPrevented) return;
     e.preventDefault();
-    host.back();
+    back();
   };
   win.addEventListener('popstate', onPop);
   win.addEventListener('keydown', onKey);

@@ -299,6 +299,34 @@ describe('the back key', () => {
     expect(history.length).toBeGreaterThanOrEqual(depth);
     remove();
   });
+
+  it('goes to an open popup first, as a tap outside it, and to the windows once none is open', async () => {
+    const host = startHost();
+    const remove = installBackKey(host);
+    await opened(host.open('html/pages/a/a'));
+    const lower = document.createElement('div');
+    const upper = document.createElement('div');
+    const hidden = document.createElement('div');
+    lower.className = upper.className = hidden.className = 'van-overlay';
+    hidden.style.display = 'none';
+    const tapped: string[] = [];
+    lower.addEventListener('click', () => tapped.push('lower'));
+    upper.addEventListener('click', () => (tapped.push('upper'), upper.remove()));
+    hidden.addEventListener('click', () => tapped.push('hidden'));
+    document.body.append(lower, upper, hidden);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(tapped).toEqual(['upper']);
+    expect(ids(host)).toEqual([LAUNCH_ID, 'html/pages/a/a']);
+    // a dialog that refuses outside taps keeps its overlay, and the window stays too
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    expect(tapped).toEqual(['upper', 'lower']);
+    expect(ids(host)).toEqual([LAUNCH_ID, 'html/pages/a/a']);
+    lower.remove();
+    hidden.remove();
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(ids(host)).toEqual([LAUNCH_ID]);
+    remove();
+  });
 });
 
 describe('showing and covering', () => {
