@@ -1,10 +1,11 @@
 import type { PageLoader } from '../platform/host';
+import { loadLaunchPage } from './signedInCode';
 
 /** The launch page's path: the first window, under the app id. */
 export const LAUNCH_PAGE = 'index';
 
 export const shellPages: Record<string, PageLoader> = {
-  [LAUNCH_PAGE]: () => import('./Launch.vue'),
+  [LAUNCH_PAGE]: loadLaunchPage,
   'html/pages/login/ua': () => import('./login/UserAgreement.vue'),
   'html/pages/login/ua1': () => import('./login/PrivacyPolicy.vue'),
   'html/pages/login/vc': () => import('./login/CodePage.vue'),
