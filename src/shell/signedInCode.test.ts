@@ -37,7 +37,12 @@ describe('a seam whose code is still coming', () => {
 
     arrive(fakeSeam(log));
     await expect(pins).resolves.toEqual([{ id: 7 }]);
-    expect(log).toEqual(['resume {"id":1,"name":"A"}', 'project {"id":1,"name":"A"}', 'user {"userId":9}', 'launchpad']);
+    expect(log).toEqual([
+      'resume {"id":1,"name":"A"}',
+      'project {"id":1,"name":"A"}',
+      'user {"userId":9}',
+      'launchpad',
+    ]);
 
     seam.checkConsent();
     expect(log.at(-1)).toBe('consent');
@@ -47,17 +52,16 @@ describe('a seam whose code is still coming', () => {
   it('puts a call made by a waiting call behind the others that waited', async () => {
     const log: string[] = [];
     const real = fakeSeam(log);
-    let seam!: SignedInSeam;
     // the user being set reloads the messages, as the real seam does through the launch window
-    const load = () =>
+    const seam: SignedInSeam = deferredSeam(() =>
       Promise.resolve<SignedInSeam>({
         ...real,
         userSet: (user) => {
           real.userSet(user);
           void seam.loadMessages();
         },
-      });
-    seam = deferredSeam(load);
+      }),
+    );
     seam.userSet(null);
     seam.checkConsent();
     await vi.runAllTimersAsync();
@@ -97,7 +101,6 @@ describe('a seam whose code is still coming', () => {
 });
 
 describe('the signed-in code at a start', () => {
-
   async function fresh(stored: Record<string, string>) {
     vi.resetModules();
     made.length = 0;
@@ -115,7 +118,9 @@ describe('the signed-in code at a start', () => {
     const page = await code.loadLaunchPage();
     expect(page.default).toEqual({ name: 'Launch' });
     const services: unknown[] = [];
-    code.signedInSeam(host, api, (s) => services.push(s))(control).userSet(null);
+    code
+      .signedInSeam(host, api, (s) => services.push(s))(control)
+      .userSet(null);
     expect(made).toEqual(['user null']);
     expect(services).toHaveLength(1);
   });
