@@ -6,14 +6,16 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
 
+const LAUNCH = /src\/shell\/Launch\.vue$/;
+const SIGNED_IN = [/src\/shell\/tabs\.ts$/, /src\/shell\/signedInServices\.ts$/];
+
 /**
  * The first screen's code is asked for with the entry instead of after it: the launch page's
- * chunk always, the sign-in page's when no user is stored, the tabs' when one is.
+ * chunk always, and when a user is stored, the tabs' and the signed-in code. The sign-in page's
+ * is left to the launch window: it is seen only when the splash leaves, 1.5 s after the launch
+ * window starts, and asked for beside the entry it would slow the entry down.
  */
 function firstScreenPreload(): Plugin {
-  const LAUNCH = /src\/shell\/Launch\.vue$/;
-  const SIGN_IN = /src\/shell\/login\/Login\.vue$/;
-  const TABS = /src\/shell\/tabs\.ts$/;
   const chunks = (bundle: OutputBundle) =>
     Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
   /** A chunk's file and what it imports, less what the entry already brings. */
@@ -47,8 +49,7 @@ function firstScreenPreload(): Plugin {
             .map((f) => ({ rel: 'modulepreload', href: `./${f}` }))
             .concat(css.map((f) => ({ rel: 'preload', href: `./${f}`, as: 'style' })));
         };
-        const signIn = links(SIGN_IN);
-        const tabs = links(TABS);
+        const signedIn = [...new Map(SIGNED_IN.flatMap(links).map((l) => [l.href, l])).values()];
         return [
           ...launch.js.map((f) => ({
             tag: 'link',
@@ -62,8 +63,8 @@ function firstScreenPreload(): Plugin {
           })),
           {
             tag: 'script',
-            // the store's key of the signed-in user: nobody stored means the sign-in page comes first
-            children: `for(const a of localStorage.getItem('igv.userinfo')?${JSON.stringify(tabs)}:${JSON.stringify(signIn)}){const l=document.createElement('link');Object.assign(l,a);l.crossOrigin='';document.head.appendChild(l)}`,
+            // the store's key of the signed-in user
+            children: `if(localStorage.getItem('igv.userinfo'))for(const a of ${JSON.stringify(signedIn)}){const l=document.createElement('link');Object.assign(l,a);l.crossOrigin='';document.head.appendChild(l)}`,
             // before the stylesheet, which a classic script would wait for
             injectTo: 'head-prepend' as const,
           },
@@ -107,11 +108,33 @@ function iconFontFile(): Plugin {
   };
 }
 
+/**
+ * The entry and the launch page run at every start: the engine is told to compile all of their
+ * code while it downloads (on another thread), instead of each function on the main thread when
+ * it is first called. The comment has to open the file, so it goes on after every other plugin.
+ */
+function eagerCompile(): Plugin {
+  return {
+    name: 'igv-eager-compile',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const c of Object.values(bundle))
+          if (c.type === 'chunk' && (c.isEntry || LAUNCH.test(c.facadeModuleId ?? '')))
+            c.code = `//# allFunctionsCalledOnLoad\n${c.code}`;
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
-    vue(),
+    // every component here is written with setup, so the options API's code is left out
+    vue({ features: { optionsAPI: false } }),
     firstScreenPreload(),
     iconFontFile(),
+    eagerCompile(),
     // the app shell is cached by a service worker, so the app opens with no network at all
     VitePWA({
       registerType: 'autoUpdate',

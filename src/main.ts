@@ -4,16 +4,11 @@ import { createHost, installBackKey, setHost } from './platform/host';
 import { dialogs } from './platform/dialogs';
 import { setupWindow, WindowFrame } from './core/dialogs';
 import { installLengthCap } from './core/inputChecks';
+import { whenIdle } from './platform/runtime/idle';
 import { deferredRegistry, LAUNCH_PAGE, registry } from './pages';
 
 /** After the splash has gone (1.5 s after the launch window starts) and a little more. */
 const SHELL_CACHE_DELAY_MS = 2500;
-
-/** Runs `fn` when the page has a quiet moment, and within `timeout` ms in any case. */
-function whenIdle(fn: () => void, timeout: number): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout });
-  else setTimeout(fn, 0);
-}
 
 const host = createHost({
   registry,

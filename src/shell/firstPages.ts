@@ -1,4 +1,5 @@
 import type { PageLoader } from '../platform/host';
+import { loadLaunchPage } from './signedInCode';
 
 /** The launch page's path: the first window, under the app id. */
 export const LAUNCH_PAGE = 'index';
@@ -11,6 +12,6 @@ const SIGN_IN = 'html/pages/login/login';
  * loaders so that only these two sit in the entry chunk.
  */
 export const firstScreenPages: Record<string, PageLoader> = {
-  [LAUNCH_PAGE]: () => import('./Launch.vue'),
+  [LAUNCH_PAGE]: loadLaunchPage,
   [SIGN_IN]: () => import('./login/Login.vue'),
 };

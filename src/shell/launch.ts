@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { isGoodNetwork, type NetType, type NetworkService } from '../platform/network';
 import type { DialogService } from '../platform/dialogs';
 import type { PageHost } from '../platform/host';
-import type { RuntimeService } from '../platform/runtime';
+import { whenIdle, type RuntimeService } from '../platform/runtime';
 import { readJSON, writeJSON, type KeyValueStore } from '../platform/store';
 import { KEYS, LOCAL_PROJECT, LOGIN_STATE, USER_INFO } from '../core/keys';
 import { SIGN_IN_PAGE, type RequestOptions } from '../core/request';
@@ -31,12 +31,6 @@ const SPLASH_MS = 1500;
 const NFC_DELAY_MS = 1500;
 /** Local reads wait for the home's first answers, but not longer than this after the start. */
 export const HOME_WAIT_MS = 3000;
-
-/** Runs `fn` when the page has a quiet moment (soon, in any case). */
-function whenIdle(fn: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: 500 });
-  else setTimeout(fn, 0);
-}
 
 /** What the signed-in state does when the launch window sets its user or project. */
 export interface SignedInSeam {
@@ -105,7 +99,7 @@ export function createLaunch(deps: LaunchDeps) {
   let stopNetwork: (() => void) | null = null;
   let homeAnswered: () => void = () => {};
   const homeSettled = new Promise<void>((resolve) => (homeAnswered = resolve));
-  const afterHome = (fn: () => void) => void homeSettled.then(() => whenIdle(fn));
+  const afterHome = (fn: () => void) => void homeSettled.then(() => whenIdle(fn, 500));
   const seam = deps.seam({ state, setProject, showTab, indexList, refersh, messageRefersh, afterHome });
   let launchpadAsked = false;
 

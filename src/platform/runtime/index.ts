@@ -3,6 +3,7 @@ import { createWebRuntime } from './web';
 
 export type { AppVersion, RuntimeService, StatusBarStyle } from './types';
 export { versionCodeOf } from './types';
+export { whenIdle } from './idle';
 
 let current: RuntimeService | null = null;
 

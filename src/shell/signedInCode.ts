@@ -1,0 +1,95 @@
+import { kv } from '../platform/store';
+import { USER_INFO } from '../core/keys';
+import type { LaunchControl, SignedInSeam } from './launch';
+import type { LaunchApi } from './launchApi';
+import type { PageHost } from '../platform/host';
+
+type Services = typeof import('./signedInServices');
+export type SeamFactory = (control: LaunchControl) => SignedInSeam;
+
+const RETRY_MS = 3000;
+let services: Services | null = null;
+let coming: Promise<Services> | null = null;
+
+/** The signed-in code, fetched once (again after a failure). */
+export function loadSignedInCode(): Promise<Services> {
+  coming ??= import('./signedInServices').then(
+    (m) => (services = m),
+    (e: unknown) => {
+      coming = null;
+      throw e;
+    },
+  );
+  return coming;
+}
+
+/** The launch page, with the signed-in code beside it when a user is stored: their start needs it at once. */
+export function loadLaunchPage() {
+  const launch = import('./Launch.vue');
+  return kv().get(USER_INFO) === null ? launch : Promise.all([launch, loadSignedInCode()]).then(([m]) => m);
+}
+
+/**
+ * The signed-in seam of the launch window. With its code at hand it is the plain seam. Without,
+ * calls made before the code came wait for it and then run in the order they were made (a failed
+ * fetch is tried again), so a sign-in on a start without a user loses nothing.
+ */
+export function signedInSeam(host: PageHost, api: LaunchApi, onServices: (s: { stop(): void }) => void) {
+  return (control: LaunchControl): SignedInSeam => {
+    const make = (m: Services) => {
+      const made = m.createSignedInServices(host, api);
+      onServices(made);
+      return made.seam(control);
+    };
+    if (services) return make(services);
+    return deferredSeam(() => loadSignedInCode().then((m) => make(m)));
+  };
+}
+
+/** A seam whose calls wait, in order, until `load` has made the real one. */
+export function deferredSeam(load: () => Promise<SignedInSeam>, retryMs = RETRY_MS): SignedInSeam {
+  let seam: SignedInSeam | null = null;
+  let loading = false;
+  const waiting: ((s: SignedInSeam) => void)[] = [];
+  const fetchSeam = () => {
+    if (loading) return;
+    loading = true;
+    load().then(
+      (made) => {
+        seam = made;
+        // a call made while these run joins the end of the line
+        while (waiting.length > 0) waiting.shift()!(made);
+      },
+      (e: unknown) => {
+        console.warn('the signed-in code could not be loaded; trying again', e);
+        setTimeout(() => {
+          loading = false;
+          fetchSeam();
+        }, retryMs);
+      },
+    );
+  };
+  const run = (fn: (s: SignedInSeam) => void): void => {
+    if (seam && waiting.length === 0) return fn(seam);
+    waiting.push(fn);
+    fetchSeam();
+  };
+  const ask = <T>(fn: (s: SignedInSeam) => T | Promise<T>): Promise<T> =>
+    new Promise<T>((resolve, reject) =>
+      run((s) => {
+        try {
+          resolve(fn(s));
+        } catch (e) {
+          reject(e);
+        }
+      }),
+    );
+  return {
+    userSet: (user) => run((s) => s.userSet(user)),
+    projectSet: (project) => run((s) => s.projectSet(project)),
+    resumeProject: (project) => run((s) => s.resumeProject?.(project)),
+    loadMessages: () => ask((s) => s.loadMessages()),
+    checkConsent: () => run((s) => s.checkConsent()),
+    readLaunchpad: () => ask((s) => s.readLaunchpad()),
+  };
+}
