@@ -1,5 +1,5 @@
 import type { DialogService } from './types';
-import { createWebDialogs } from './web';
+import { lazyDialogs, type LazyDialogs } from './lazy';
 
 export type {
   ActionSheetOptions,
@@ -11,11 +11,18 @@ export type {
 } from './types';
 
 let current: DialogService | null = null;
+let web: LazyDialogs | null = null;
 
 export function dialogs(): DialogService {
-  return (current ??= createWebDialogs());
+  return (current ??= web ??= lazyDialogs(() => import('./web').then((m) => m.createWebDialogs())));
 }
 
 export function setDialogs(service: DialogService): void {
   current = service;
+}
+
+/** Fetches the dialogs' code ahead of their first use. */
+export function preloadDialogs(): void {
+  dialogs();
+  web?.preload();
 }
