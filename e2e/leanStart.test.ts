@@ -38,6 +38,27 @@ describe('a lean start', () => {
     }
   });
 
+  it('fetches the table of the other pages once, after the sign-in screen has its code', async () => {
+    const app = await openApp(browser());
+    const { page } = app;
+    try {
+      let signInCode = 0;
+      const table: number[] = [];
+      page.on(
+        'requestfinished',
+        (r) => /\/assets\/Login-[^/]*\.js$/.test(r.url()) && (signInCode = Date.now()),
+      );
+      page.on('request', (r) => /\/assets\/deferredPages-[^/]*\.js$/.test(r.url()) && table.push(Date.now()));
+      await page.reload();
+      await windowOf(page, 'html/pages/login/login').getByPlaceholder('手机号/用户名').waitFor();
+      await expect.poll(() => table.length).toBe(1);
+      expect(signInCode).toBeGreaterThan(0);
+      expect(table[0]).toBeGreaterThanOrEqual(signInCode);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('fetches the SQL engine at a signed-in start only once the home has its answers', async () => {
     const app = await openApp(browser(), { signedInAs: 'demo', project: DEMO_PROJECT });
     const { page } = app;

@@ -4,13 +4,15 @@ import { createHost, installBackKey, setHost } from './platform/host';
 import { dialogs } from './platform/dialogs';
 import { setupWindow, WindowFrame } from './core/dialogs';
 import { installLengthCap } from './core/inputChecks';
-import { LAUNCH_PAGE, registry } from './pages';
+import { whenIdle } from './platform/runtime/idle';
+import { deferredRegistry, LAUNCH_PAGE, registry } from './pages';
 
 /** After the splash has gone (1.5 s after the launch window starts) and a little more. */
 const SHELL_CACHE_DELAY_MS = 2500;
 
 const host = createHost({
   registry,
+  deferredRegistry,
   frame: WindowFrame,
   setupApp: setupWindow,
   onMissingPage: () => dialogs().toast('该页面暂未开放'),
@@ -28,6 +30,18 @@ const launch = // the fixture build's agent console opens alone at #agent
     import.meta.env.MODE === 'fixture' && location.hash === '#agent' ? 'testing/agent' : LAUNCH_PAGE,
   );
 
+// The other pages' table follows the first screen (the launch window and the windows it opened
+// at start, such as the sign-in page), so as not to share the link with it. A page opened before
+// it has arrived fetches it at once.
+const fetchDeferredPages = () =>
+  void host
+    .loadDeferred()
+    .catch((e: unknown) => console.warn('the page table is fetched again when needed', e));
+void launch
+  ?.whenLoaded()
+  .then(() => Promise.all(host.all().map((w) => w.whenLoaded())))
+  .then(() => whenIdle(fetchDeferredPages, 1000));
+
 // The shell cache (over a megabyte) is fetched once the first screen is up and the page is idle.
 if (import.meta.env.MODE !== 'development' && 'serviceWorker' in navigator) {
   void launch?.whenLoaded().then(() =>
@@ -36,8 +50,7 @@ if (import.meta.env.MODE !== 'development' && 'serviceWorker' in navigator) {
         void navigator.serviceWorker.register('./sw.js', { scope: './' }).catch((e: unknown) => {
           console.warn('the app shell cannot be kept for offline starts', e);
         });
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(register, { timeout: 2000 });
-      else register();
+      whenIdle(register, 2000);
     }, SHELL_CACHE_DELAY_MS),
   );
 }

@@ -1,39 +1,16 @@
-import type { PageLoader, PageRegistry } from './platform/host';
-import { alarmPages } from './alarms/pages';
-import { corePages } from './core/pages';
-import { iotPages } from './iot/pages';
-import { maintenancePages } from './maintenance/pages';
-import { offlinePages } from './offline/pages';
-import { projectPages } from './projects/pages';
-import { servicePages } from './service/pages';
-import { shellPages } from './shell/pages';
-import { sitePages } from './sites/pages';
-import { workOrderPages } from './workorders/pages';
+import type { PageRegistry } from './platform/host';
+import { firstScreenPages } from './shell/firstPages';
 
-export { LAUNCH_PAGE } from './shell/pages';
+export { LAUNCH_PAGE } from './shell/firstPages';
 
-// Page path -> screen, loaded when first opened. A path missing here is a page that does not exist.
-const pages: Record<string, PageLoader> = {
-  ...shellPages,
-  ...corePages,
-  ...projectPages,
-  ...sitePages,
-  ...alarmPages,
-  ...workOrderPages,
-  ...maintenancePages,
-  ...iotPages,
-  ...offlinePages,
-  ...servicePages,
-};
+/** Page path -> screen, for the pages opened before the launch window has started. */
+export const registry: PageRegistry = firstScreenPages;
 
-// the agent console of the fixture server: in its builds and the browser tests', never in production
-if (import.meta.env.VITE_E2E_PAGES || import.meta.env.MODE === 'fixture') {
-  pages['testing/agent'] = () => import('./testing/AgentPage.vue');
+/** Every other page: its table is a chunk of its own, fetched once the first screen is up. */
+export const deferredRegistry = (): Promise<PageRegistry> =>
+  import('./deferredPages').then((m) => m.deferredPages);
+
+/** The whole page table. */
+export async function allPages(): Promise<PageRegistry> {
+  return { ...(await deferredRegistry()), ...registry };
 }
-
-if (import.meta.env.VITE_E2E_PAGES) {
-  pages['testing/probe'] = () => import('./testing/ProbePage.vue');
-  pages['testing/shared'] = () => import('./testing/SharedPage.vue');
-}
-
-export const registry: PageRegistry = pages;

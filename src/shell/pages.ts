@@ -1,17 +1,12 @@
 import type { PageLoader } from '../platform/host';
-import { loadLaunchPage } from './signedInCode';
 
-/** The launch page's path: the first window, under the app id. */
-export const LAUNCH_PAGE = 'index';
-
+/** The launch window's other pages; the launch and sign-in pages are in `./firstPages`. */
 export const shellPages: Record<string, PageLoader> = {
-  [LAUNCH_PAGE]: loadLaunchPage,
   'html/pages/login/ua': () => import('./login/UserAgreement.vue'),
   'html/pages/login/ua1': () => import('./login/PrivacyPolicy.vue'),
   'html/pages/login/vc': () => import('./login/CodePage.vue'),
   'html/pages/login/fp': () => import('./login/ForgotPassword.vue'),
   'html/pages/login/reset': () => import('./login/ResetPage.vue'),
-  'html/pages/login/login': () => import('./login/Login.vue'),
   'html/pages/user/un': () => import('./user/NamePage.vue'),
   'html/pages/user/avatar': () => import('./user/AvatarPage.vue'),
   'html/pages/user/ps': () => import('./user/SecurityPage.vue'),

@@ -267,6 +267,127 @@ describe('fetching page code ahead', () => {
   });
 });
 
+/** The other pages' table, which arrives (or fails) when a test lets it. */
+function deferredTable(pages: PageRegistry = { 'html/pages/c/c': async () => ({ default: screen }) }) {
+  const attempts: Array<{ resolve: (r: PageRegistry) => void; reject: (e: unknown) => void }> = [];
+  const load = vi.fn(
+    () => new Promise<PageRegistry>((resolve, reject) => attempts.push({ resolve, reject })),
+  );
+  return {
+    load,
+    arrive: () => attempts.at(-1)!.resolve(pages),
+    fail: () => attempts.at(-1)!.reject(new Error('offline')),
+  };
+}
+
+describe('pages outside the first table', () => {
+  it('mounts a page opened before its table arrived once it has, with the calls made meanwhile', async () => {
+    const table = deferredTable();
+    const host = startHost({ deferredRegistry: table.load });
+    await opened(host.launch());
+    const c = host.open('c/c?x=1', { id: 'c' })!;
+    const c2 = host.open('html/pages/c/c', { id: 'c2' })!;
+    // fetched at once, once, for every window that waits
+    expect(table.load).toHaveBeenCalledOnce();
+    host.call('c', 'say', 'first');
+    host.fire(c, 'ping', { id: 5 });
+    expect(host.open('c/c', { id: 'c' })).toBe(c);
+    expect([host.byId('c'), host.top()]).toEqual([c, c]);
+    host.call(c, 'say', 'last');
+    expect(ids(host)).toEqual([LAUNCH_ID, 'c2', 'c']);
+    expect(c.loaded).toBe(false);
+    table.arrive();
+    await opened(c);
+    await opened(c2);
+    await Promise.resolve();
+    expect([c.page, c2.page]).toEqual(['html/pages/c/c', 'html/pages/c/c']);
+    expect(saidIn('c')).toEqual([['first'], ['ping', { id: 5 }], ['last']]);
+    expect(saidIn('c2')).toEqual([]);
+  });
+
+  it('ends a path that is in neither table as a missing page once the table has arrived', async () => {
+    const onMissingPage = vi.fn();
+    const table = deferredTable();
+    const host = startHost({ deferredRegistry: table.load, onMissingPage });
+    const none = host.open('html/pages/none/none')!;
+    host.call(none, 'say', 'lost');
+    const gone = host.open('c/c', { id: 'gone' })!;
+    host.close(gone, 'none');
+    expect(onMissingPage).not.toHaveBeenCalled();
+    table.arrive();
+    expect(await none.whenLoaded()).toBe(false);
+    expect(onMissingPage.mock.calls).toEqual([['html/pages/none/none']]);
+    expect([none.closed, host.byId(none.id)]).toEqual([true, null]);
+    expect(ids(host)).toEqual([LAUNCH_ID]);
+    // neither the missing page nor the one closed while waiting left a layer or a screen
+    await nextPaint();
+    expect(document.querySelectorAll('.igv-window')).toHaveLength(1);
+    expect(contexts.has('gone')).toBe(false);
+  });
+
+  it('resolves at once as the first table does, once the table has arrived', async () => {
+    const onMissingPage = vi.fn();
+    const table = deferredTable();
+    const host = startHost({ deferredRegistry: table.load, onMissingPage });
+    const loading = host.loadDeferred();
+    table.arrive();
+    await loading;
+    await host.loadDeferred();
+    expect(table.load).toHaveBeenCalledOnce();
+    expect(host.open('html/pages/none/none')).toBeNull();
+    expect(onMissingPage).toHaveBeenCalledOnce();
+    const c = host.open('c/c')!;
+    expect(c.page).toBe('html/pages/c/c');
+    await opened(c);
+    await opened(host.open('html/pages/a/a'));
+  });
+
+  it('reports a failed fetch to each window waiting for it and fetches again at the next need', async () => {
+    const onLoadFailed = vi.fn();
+    const table = deferredTable();
+    const host = startHost({ deferredRegistry: table.load, onLoadFailed });
+    const c = host.open('html/pages/c/c')!;
+    const none = host.open('html/pages/none/none')!;
+    host.call(c, 'say', 'lost');
+    table.fail();
+    expect(await c.whenLoaded()).toBe(false);
+    expect(await none.whenLoaded()).toBe(false);
+    expect(onLoadFailed.mock.calls).toEqual([
+      ['html/pages/c/c', expect.any(Error)],
+      ['html/pages/none/none', expect.any(Error)],
+    ]);
+    expect(ids(host)).toEqual([LAUNCH_ID]);
+    const retried = host.loadDeferred();
+    table.fail();
+    await expect(retried).rejects.toThrow('offline');
+    const again = host.open('html/pages/c/c')!;
+    expect(table.load).toHaveBeenCalledTimes(3);
+    table.arrive();
+    await opened(again);
+    await Promise.resolve();
+    expect(saidIn(again.id)).toEqual([]);
+  });
+
+  it('fetches ahead, when idle, the table and then the code of the pages asked for', async () => {
+    vi.useFakeTimers();
+    const loads: string[] = [];
+    const table = deferredTable({
+      'html/pages/c/c': async () => (loads.push('c'), { default: screen }),
+    });
+    const host = startHost({ deferredRegistry: table.load });
+    host.prefetch(['c/c', 'html/pages/none/none', 'html/pages/a/a']);
+    expect(table.load).not.toHaveBeenCalled();
+    await vi.runAllTimersAsync();
+    expect(table.load).toHaveBeenCalledOnce();
+    expect(loads).toEqual([]);
+    table.arrive();
+    await vi.runAllTimersAsync();
+    expect(loads).toEqual(['c']);
+    expect(await host.open('c/c')!.whenLoaded()).toBe(true);
+    expect(loads).toEqual(['c']);
+  });
+});
+
 describe('the back key', () => {
   it('closes the top window, never the launch window, and yields to a screen that takes it', async () => {
     const host = startHost();

@@ -6,6 +6,7 @@ import type {
   PageExtras,
   PageHost,
   PageModule,
+  PageRegistry,
   PageWindow,
   ShowAnimation,
   WindowTarget,
@@ -38,7 +39,8 @@ export class HostWindow implements PageWindow {
   constructor(
     readonly id: string,
     readonly path: string,
-    readonly page: string,
+    /** The registry key; until the deferred pages arrive, a window waiting for them has the path's. */
+    public page: string,
     readonly hash: string,
     readonly extras: Readonly<PageExtras>,
     readonly opener: PageWindow | null,
@@ -87,9 +89,32 @@ export class Host implements PageHost {
   private readonly arrived = new Map<string, PageModule>();
   private readonly root: HTMLElement;
   private z = BASE_Z;
+  private registry: PageRegistry;
+  /** The deferred pages being fetched; null before the first need and after a failure. */
+  private deferred: Promise<void> | null = null;
+  private deferredArrived: boolean;
 
   constructor(private readonly options: HostOptions) {
     this.root = options.root ?? document.body;
+    this.registry = options.registry;
+    this.deferredArrived = !options.deferredRegistry;
+  }
+
+  /** Fetches the deferred pages once; a failed fetch is tried again at the next call. */
+  loadDeferred(): Promise<void> {
+    const load = this.options.deferredRegistry;
+    if (!load || this.deferredArrived) return Promise.resolve();
+    this.deferred ??= load().then(
+      (more) => {
+        this.registry = { ...more, ...this.registry };
+        this.deferredArrived = true;
+      },
+      (e: unknown) => {
+        this.deferred = null;
+        throw e;
+      },
+    );
+    return this.deferred;
   }
 
   /** Opens the launch page as the first window. */
@@ -109,22 +134,24 @@ export class Host implements PageHost {
     }
     const { page, hash } = splitPath(path);
     const key = this.resolve(page);
-    if (key === null) {
+    // a path outside the first table may still be among the deferred pages: its window waits
+    const waits = key === null && !this.deferredArrived;
+    if (key === null && !waits) {
       this.options.onMissingPage?.(path);
       return null;
     }
     const layer = document.createElement('div');
     layer.className = 'igv-window';
     layer.dataset.windowId = id;
-    layer.dataset.page = key;
-    const win = new HostWindow(id, path, key, hash, copyAsData(options.extras ?? {}), opener, layer);
+    layer.dataset.page = key ?? page;
+    const win = new HostWindow(id, path, key ?? page, hash, copyAsData(options.extras ?? {}), opener, layer);
     const previousTop = this.topWindow();
     this.windows.push(win);
     layer.style.zIndex = String(++this.z);
     this.animate(layer, options.animation ?? 'slide-in-right', 'in');
     this.root.appendChild(layer);
     this.restack(previousTop);
-    void this.mount(win);
+    void this.mount(win, waits);
     return win;
   }
 
@@ -213,11 +240,21 @@ export class Host implements PageHost {
 
   prefetch(paths: readonly string[]): void {
     const idle = this.toFetch.length === 0;
+    const later: string[] = [];
     for (const path of paths) {
       const key = this.resolve(splitPath(path).page);
-      if (key !== null && !this.fetched.has(key) && !this.toFetch.includes(key)) this.toFetch.push(key);
+      if (key === null) later.push(path);
+      else if (!this.fetched.has(key) && !this.toFetch.includes(key)) this.toFetch.push(key);
     }
     if (idle && this.toFetch.length > 0) whenIdle(() => this.fetchNext());
+    // fetching ahead is for quiet moments, the deferred pages too; a failure waits for the next need
+    if (later.length > 0 && !this.deferredArrived)
+      whenIdle(() =>
+        this.loadDeferred().then(
+          () => this.prefetch(later),
+          () => {},
+        ),
+      );
   }
 
   /** One page's code per quiet moment, so the fetching never holds up a tap. */
@@ -227,7 +264,7 @@ export class Host implements PageHost {
     if (!this.fetched.has(key)) {
       this.fetched.add(key);
       // a failure here is met again, and reported, when the page is opened
-      this.options.registry[key]!().then(
+      this.registry[key]!().then(
         (mod) => this.arrived.set(key, mod),
         () => this.fetched.delete(key),
       );
@@ -261,7 +298,7 @@ export class Host implements PageHost {
   }
 
   private resolve(page: string): string | null {
-    const { registry } = this.options;
+    const { registry } = this;
     if (Object.hasOwn(registry, page)) return page;
     const full = `html/pages/${page}`;
     return Object.hasOwn(registry, full) ? full : null;
@@ -276,14 +313,15 @@ export class Host implements PageHost {
     this.restack(previousTop);
   }
 
-  private async mount(win: HostWindow): Promise<void> {
+  private async mount(win: HostWindow, waitsForDeferred: boolean): Promise<void> {
     try {
+      if (waitsForDeferred && !(await this.resolveDeferred(win))) return;
       this.fetched.add(win.page);
       let mod = this.arrived.get(win.page);
       // Asking the loader again would cost a task or more, and a frame painted without the
       // screen; the screen still mounts after open() returns, as one being fetched does.
       if (mod) await Promise.resolve();
-      else this.arrived.set(win.page, (mod = await this.options.registry[win.page]!()));
+      else this.arrived.set(win.page, (mod = await this.registry[win.page]!()));
       if (win.closed) return;
       const { frame } = this.options;
       const screen = mod.default;
@@ -304,6 +342,20 @@ export class Host implements PageHost {
       this.options.onLoadFailed?.(win.path, e);
       this.close(win, 'none');
     }
+  }
+
+  /** Finds the screen of a window opened before the deferred pages arrived: false when it has none. */
+  private async resolveDeferred(win: HostWindow): Promise<boolean> {
+    await this.loadDeferred();
+    if (win.closed) return false;
+    const key = this.resolve(win.page);
+    if (key === null) {
+      this.options.onMissingPage?.(win.path);
+      this.close(win, 'none');
+      return false;
+    }
+    win.page = win.layer.dataset.page = key;
+    return true;
   }
 
   /** Keeps only the top window interactive and tells the old and new top of the change. */

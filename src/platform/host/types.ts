@@ -70,6 +70,11 @@ export interface PageHost {
 
 export interface HostOptions {
   registry: PageRegistry;
+  /**
+   * The pages kept out of `registry` so that the start stays lean. Fetched by `loadDeferred()`,
+   * or at once when a page outside `registry` is opened before they have arrived.
+   */
+  deferredRegistry?: () => Promise<PageRegistry>;
   /** Where the window layers go (default: document.body). */
   root?: HTMLElement;
   /**
@@ -81,6 +86,6 @@ export interface HostOptions {
   frame?: Component;
   /** Told when a path has no screen, so the app can say so. */
   onMissingPage?: (path: string) => void;
-  /** Told when a screen's code could not be loaded. */
+  /** Told when a screen's code (or the deferred page table it waits for) could not be loaded. */
   onLoadFailed?: (path: string, error: unknown) => void;
 }

@@ -1,14 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent } from 'vue';
 import { Host } from '../../platform/host/host';
-import { registry } from '../../pages';
+import { allPages } from '../../pages';
 import { PRIVACY_POLICY } from './privacyPolicyText';
 import { PROVIDER, USER_AGREEMENT, type AgreementSection } from './userAgreementText';
 
 async function openPage(path: string) {
   document.body.innerHTML = '';
   const host = new Host({
-    registry: { ...registry, index: async () => ({ default: defineComponent({ render: () => null }) }) },
+    registry: {
+      ...(await allPages()),
+      index: async () => ({ default: defineComponent({ render: () => null }) }),
+    },
   });
   host.start('index');
   const win = host.open(path, { animation: 'none' })!;
