@@ -29,7 +29,7 @@ export const WIZARD_TEXT = {
 } as const;
 
 export const ACCOUNT_PAGE = 'html/pages/user/un';
-export const SIGN_IN_PAGE = 'html/pages/login/login';
+export { SIGN_IN_PAGE } from '../core/request';
 export const MEMBERSHIP_MESSAGES_PAGE = 'html/pages/message/detail';
 
 const blank = (v: string | undefined) => v === undefined || v.trim() === '';

@@ -1,11 +1,9 @@
 import type { PageLoader } from '../platform/host';
+import { SIGN_IN_PAGE } from '../core/request';
 import { loadLaunchPage } from './signedInCode';
 
 /** The launch page's path: the first window, under the app id. */
 export const LAUNCH_PAGE = 'index';
-
-/** The sign-in page, which the launch window opens at start when nobody is signed in. */
-const SIGN_IN = 'html/pages/login/login';
 
 /**
  * The pages opened before the launch window has started, kept apart from the other pages'
@@ -13,5 +11,6 @@ const SIGN_IN = 'html/pages/login/login';
  */
 export const firstScreenPages: Record<string, PageLoader> = {
   [LAUNCH_PAGE]: loadLaunchPage,
-  [SIGN_IN]: () => import('./login/Login.vue'),
+  // opened by the launch window at start when nobody is signed in
+  [SIGN_IN_PAGE]: () => import('./login/Login.vue'),
 };
