@@ -1,13 +1,12 @@
 import { kv } from '../platform/store';
+import { arrival } from '../platform/runtime/arrival';
 import { USER_INFO } from '../core/keys';
 import type { LaunchControl, SignedInSeam } from './launch';
 import type { LaunchApi } from './launchApi';
 import type { PageHost } from '../platform/host';
 
 type Services = typeof import('./signedInServices');
-export type SeamFactory = (control: LaunchControl) => SignedInSeam;
 
-const RETRY_MS = 3000;
 let services: Services | null = null;
 let coming: Promise<Services> | null = null;
 
@@ -47,43 +46,8 @@ export function signedInSeam(host: PageHost, api: LaunchApi, onServices: (s: { s
 }
 
 /** A seam whose calls wait, in order, until `load` has made the real one. */
-export function deferredSeam(load: () => Promise<SignedInSeam>, retryMs = RETRY_MS): SignedInSeam {
-  let seam: SignedInSeam | null = null;
-  let loading = false;
-  const waiting: ((s: SignedInSeam) => void)[] = [];
-  const fetchSeam = () => {
-    if (loading) return;
-    loading = true;
-    load().then(
-      (made) => {
-        seam = made;
-        // a call made while these run joins the end of the line
-        while (waiting.length > 0) waiting.shift()!(made);
-      },
-      (e: unknown) => {
-        console.warn('the signed-in code could not be loaded; trying again', e);
-        setTimeout(() => {
-          loading = false;
-          fetchSeam();
-        }, retryMs);
-      },
-    );
-  };
-  const run = (fn: (s: SignedInSeam) => void): void => {
-    if (seam && waiting.length === 0) return fn(seam);
-    waiting.push(fn);
-    fetchSeam();
-  };
-  const ask = <T>(fn: (s: SignedInSeam) => T | Promise<T>): Promise<T> =>
-    new Promise<T>((resolve, reject) =>
-      run((s) => {
-        try {
-          resolve(fn(s));
-        } catch (e) {
-          reject(e);
-        }
-      }),
-    );
+export function deferredSeam(load: () => Promise<SignedInSeam>, retryMs?: number): SignedInSeam {
+  const { run, ask } = arrival(load, 'the signed-in code', retryMs);
   return {
     userSet: (user) => run((s) => s.userSet(user)),
     projectSet: (project) => run((s) => s.projectSet(project)),

@@ -1,6 +1,5 @@
+import { arrival } from '../runtime/arrival';
 import type { DialogService, WaitingHandle } from './types';
-
-const RETRY_MS = 3000;
 
 type Asked = { open: boolean; text?: string };
 
@@ -14,45 +13,20 @@ export interface LazyDialogs extends DialogService {
  * their code would slow its start. What is asked for before the code came is shown once it is
  * here, in the order asked; a waiting indicator closed meanwhile is never shown.
  */
-export function lazyDialogs(load: () => Promise<DialogService>, retryMs = RETRY_MS): LazyDialogs {
-  let real: DialogService | null = null;
-  let loading = false;
-  const waiting: ((d: DialogService) => void)[] = [];
+export function lazyDialogs(load: () => Promise<DialogService>, retryMs?: number): LazyDialogs {
+  const code = arrival(load, 'the dialogs', retryMs);
+  const { run, ask } = code;
   /** An indicator asked for before the code came, not shown yet. */
   let early: Asked | null = null;
 
-  const fetch = () => {
-    if (loading || real) return;
-    loading = true;
-    load().then(
-      (made) => {
-        real = made;
-        while (waiting.length > 0) waiting.shift()!(made);
-      },
-      (e: unknown) => {
-        console.warn('the dialogs could not be loaded; trying again', e);
-        setTimeout(() => {
-          loading = false;
-          if (waiting.length > 0) fetch();
-        }, retryMs);
-      },
-    );
-  };
-  const run = (fn: (d: DialogService) => void): void => {
-    if (real && waiting.length === 0) return fn(real);
-    waiting.push(fn);
-    fetch();
-  };
-  const ask = <T>(fn: (d: DialogService) => Promise<T>): Promise<T> =>
-    new Promise<T>((resolve, reject) => run((d) => fn(d).then(resolve, reject)));
-
   return {
-    preload: fetch,
+    preload: code.fetch,
     toast: (text, options) => run((d) => d.toast(text, options)),
     failToast: (text) => run((d) => d.failToast(text)),
     successToast: (text, options) => run((d) => d.successToast(text, options)),
     showWaiting(text): WaitingHandle {
-      if (real && waiting.length === 0) return real.showWaiting(text);
+      const real = code.ready();
+      if (real) return real.showWaiting(text);
       // one indicator for the whole app: a new one replaces one still to be shown
       if (early) early.open = false;
       const asked: Asked = { open: true, text };
@@ -79,7 +53,7 @@ export function lazyDialogs(load: () => Promise<DialogService>, retryMs = RETRY_
       early = null;
       run((d) => d.closeWaiting());
     },
-    isWaiting: () => early !== null || (real?.isWaiting() ?? false),
+    isWaiting: () => early !== null || (code.current()?.isWaiting() ?? false),
     alert: (text, title) => ask((d) => d.alert(text, title)),
     confirm: (text, options) => ask((d) => d.confirm(text, options)),
     actionSheet: (items, options) => ask((d) => d.actionSheet(items, options)),
