@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { Host } from '../platform/host/host';
 import { usePage, type PageRegistry, type PageWindow } from '../platform/host';
@@ -147,6 +147,9 @@ const chartsDrawn = (n: number) =>
   });
 const alarmPages = () =>
   fakes.server.received('/iotAlarm/pageList').map((r) => (r.body as { pageNum: number }).pageNum);
+
+// the page's code (with the chart option builder's library) takes seconds to transform on a busy machine
+beforeAll(() => import('./DeviceDetail.vue'), 60_000);
 
 beforeEach(() => {
   document.body.replaceChildren();
