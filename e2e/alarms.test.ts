@@ -98,9 +98,13 @@ describe('the alarm event list', () => {
       await expect
         .poll(() => listTs(app).at(-1)?.t)
         .toMatchObject({ buildId: 2, floorId: 201, state: null, type: 1, iotType: 1 });
-      const places = await texts(list.locator('.alarm-row__place'));
-      expect(places.length).toBeGreaterThan(0);
-      expect(places.every((p) => p.startsWith('2号楼B1'))).toBe(true);
+      // the rows of the filtered reply replace the earlier ones once it has come
+      await expect
+        .poll(async () => {
+          const places = await texts(list.locator('.alarm-row__place'));
+          return places.length > 0 && places.every((p) => p.startsWith('2号楼B1'));
+        })
+        .toBe(true);
       await page.screenshot({ path: 'test-results/alarms-search.png' });
 
       await list.locator('.igv-filter__cancel').click();
