@@ -4,7 +4,7 @@ import { createHost, installBackKey, setHost } from './platform/host';
 import { dialogs } from './platform/dialogs';
 import { setupWindow, WindowFrame } from './core/dialogs';
 import { installLengthCap } from './core/inputChecks';
-import { whenIdle } from './platform/runtime/idle';
+import { whenIdle } from './platform/runtime';
 import { deferredRegistry, LAUNCH_PAGE, registry } from './pages';
 
 /** After the splash has gone (1.5 s after the launch window starts) and a little more. */

@@ -12,6 +12,7 @@ import type {
   WindowTarget,
 } from './types';
 import { copyAsData } from './data';
+import { whenIdle } from '../runtime/idle';
 import './host.css';
 
 /** The launch window's id: the app id. */
@@ -72,12 +73,6 @@ export function splitPath(path: string): { page: string; hash: string } {
 function afterNextPaint(fn: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
   else setTimeout(fn, 0);
-}
-
-/** Runs `fn` when the page has a quiet moment. */
-function whenIdle(fn: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: 2000 });
-  else setTimeout(fn, 50);
 }
 
 export class Host implements PageHost {
