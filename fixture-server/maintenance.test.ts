@@ -61,7 +61,10 @@ describe('the maintenance task workflow', () => {
     expect((await log(6105, 2)).at(-1)).toBe('演示用户 驳回任务');
   });
 
-  it('recalls only a task not yet started, and closes its to-do', async () => {
+  it('recalls only a task not yet started, for a holder of the edit key, and closes its to-do', async () => {
+    expect(await newcomer('/maintenanceTask/recallMaintenanceTask', { id: 6104 })).toMatchObject({
+      status: '1001',
+    });
     expect(await demo('/maintenanceTask/recallMaintenanceTask', { id: 6104 })).toEqual({
       status: '0000',
       message: '撤回成功',

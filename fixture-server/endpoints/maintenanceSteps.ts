@@ -56,10 +56,19 @@ function taskOf(ctx: HandlerContext, id: unknown): Rec | undefined {
 const said = (name: string, what: string, opinion: string) =>
   `${name} ${what}${opinion ? `：${opinion}` : ''}`;
 
+/** The user's permission keys in a project hold `key`. */
+function holds(ctx: HandlerContext, projectId: unknown, key: string): boolean {
+  const held = list(ctx, 'permissions').find(
+    (p) => same(p.projectId, projectId) && same(p.userId, ctx.user?.user.userId),
+  );
+  return Array.isArray(held?.data) && held.data.includes(key);
+}
+
 const recall = (body: unknown, ctx: HandlerContext) => {
   if (!ctx.user) return {};
   const task = taskOf(ctx, fields(body).id);
   if (!task) return refuse('任务不存在');
+  if (!holds(ctx, task.projectId, 'maintenancePlan:edit')) return refuse('没有撤回任务的权限');
   if (Number(task.status) !== 1)
     return refuse(Number(task.status) === 5 ? '任务已撤回' : '任务已开始，不能撤回');
   task.status = 5;
