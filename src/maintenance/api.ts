@@ -40,7 +40,7 @@ export const taskSchema = v.object({
   alarmDay: countOr(0),
   alarmHour: countOr(0),
   alarmMinute: countOr(0),
-  deviceList: looseList(taskDeviceRef),
+  deviceList: v.optional(looseList(taskDeviceRef), () => []),
   remark: label,
   dealUser: v.optional(v.unknown(), null),
   uncheckDeviceNum: countOr(0),
