@@ -15,6 +15,8 @@ const shownWindow = (page: Page, id: string) =>
   page.locator(`.igv-window[data-window-id="${id}"]:not([class*="-out"])`);
 const tags = (edit: Locator, kind: string) =>
   edit.locator(`[data-members="${kind}"] .van-tag`).allTextContents();
+/** The layer has slid fully in, for a screenshot. */
+const settled = (layer: Locator) => expect.poll(async () => (await layer.boundingBox())?.x).toBe(0);
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** Taps an option of a picker column by its exact text, also one scrolled out of the column's window. */
@@ -65,6 +67,7 @@ describe('editing a task in the browser', () => {
         .poll(() => systems.locator('.mt-systems__type', { hasText: '点型光电感烟火灾探测器' }).textContent())
         .toContain('已选2');
       await expect.poll(() => systems.locator('.mt-systems__total').textContent()).toBe('3个设备');
+      await settled(systems);
       await page.screenshot({ path: 'test-results/task-edit-systems.png' });
       await systems.locator('.mt-systems__system', { hasText: '防烟排烟系统' }).click();
       await systems.locator('.mt-systems__type', { hasText: '排烟风机' }).click();
@@ -84,6 +87,7 @@ describe('editing a task in the browser', () => {
       await expect
         .poll(() => devices.locator('.mt-devices__bar .van-checkbox').getAttribute('aria-checked'))
         .toBe('true');
+      await settled(devices);
       await page.screenshot({ path: 'test-results/task-edit-devices.png' });
       await page.keyboard.press('Escape');
       await expect.poll(() => systems.locator('.mt-systems__total').textContent()).toBe('2个设备');
@@ -111,6 +115,7 @@ describe('editing a task in the browser', () => {
         .toEqual(['1', '2', '3', '4']);
       await page.locator('.van-popup:visible .van-picker__confirm').click();
       expect(await edit.locator('[data-alarm]').allTextContents()).toEqual(['1', '-', '-']);
+      await expect.poll(() => page.locator('.van-overlay:visible').count()).toBe(0);
       await page.screenshot({ path: 'test-results/task-edit.png' });
 
       await edit.getByRole('button', { name: '修改任务' }).dblclick();

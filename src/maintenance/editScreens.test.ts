@@ -195,6 +195,9 @@ describe('the device page', () => {
     expect(fakes.server.received('/fireDevice/list').map((r) => (r.body as Body).pageNum)).toEqual([1, 2]);
     expect(d.ticked()).toEqual(DEVICES.slice(0, 25).map((x) => x.deviceCode));
     expect(d.el.querySelector('.mt-devices__all')?.getAttribute('aria-checked')).toBe('false');
+    // at the end after the last page, once
+    for (let i = 0; i < 2; i++) d.el.querySelector('.igv-paged-list')!.dispatchEvent(new Event('scroll'));
+    expect(fakes.dialogs.toasts).toEqual(['没有更多数据了！']);
 
     await d.filter('2号楼');
     expect(fakes.server.received('/fireDevice/list').at(-1)?.body).toEqual({
