@@ -1,6 +1,6 @@
 // The list view's entries: stored forms of kinds 1 and 2, downloaded tasks of kinds 5, 99 and 3
 // with their state from the stored rows that answer them.
-import type { LocalStore } from '../core/lm';
+import { ofUser, type LocalStore } from '../core/lm';
 import { dateFormat } from '../core/format';
 import type { SqlRow } from '../platform/sql';
 
@@ -72,13 +72,6 @@ export interface ListContext {
   userId?: number | string | null;
   /** Rows out at the server in a run: not listed as waiting until their answer is written back. */
   held?: (rowId: number) => boolean;
-}
-
-/** The condition and value that keep the rows of this user (and of none). */
-export function ofUser(userId: number | string | null | undefined): [string, (number | string)[]] {
-  return userId === null || userId === undefined || userId === ''
-    ? ['', []]
-    : [' AND (userId = ? OR userId IS NULL)', [userId]];
 }
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));

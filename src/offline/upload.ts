@@ -1,11 +1,11 @@
 // The one-key upload: every waiting item of a kind in turn, its pictures first, then its request.
 // Only an answer of the server ends a row; a lost exchange leaves it waiting for the next run.
-import type { LocalStore } from '../core/lm';
+import { ofUser, type LocalStore } from '../core/lm';
 import { dateFormat } from '../core/format';
 import type { UploadFailure } from '../core/photos';
 import type { ServerReply } from '../core/types';
 import type { SqlRow, SqlValue } from '../platform/sql';
-import { ofUser, type Entry } from './entries';
+import type { Entry } from './entries';
 import type { Quality } from './startView';
 
 export const UPLOAD_TEXT = {
