@@ -197,7 +197,10 @@ describe('the one-key upload of the offline task centre', () => {
       await expect.poll(() => centre.getByText('暂无数据').isVisible(), { timeout: 20_000 }).toBe(true);
       const accepted = server.state.records.offlineAccepted as { body: { description: string } }[];
       expect(accepted.map((a) => a.body.description)).toEqual(['第1处故障', '第2处故障']);
-      expect((await waiting()).map((r) => r.p)).toEqual([100, 100]);
+      expect(await waiting()).toEqual([
+        { p: 100, msg: '' },
+        { p: 100, msg: '' },
+      ]);
     } finally {
       await app.close();
     }
