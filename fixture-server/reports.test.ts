@@ -15,14 +15,18 @@ interface Row {
   docLink: string;
 }
 
-async function call(path: string, body: unknown, headers = DEMO) {
+async function call(path: string, body: unknown, headers: Record<string, string> = DEMO) {
   const res = await post(server(), `/api${path}`, body, headers);
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read loosely here
   return (await res.json()) as { status: string; message?: string; data?: any };
 }
 
-const page = (t: object, pageNum = 1, headers = DEMO) =>
-  call('/report/pageList', { pageNum, pageSize: 20, t: { keyword: '', projectId: 1, status: null, ...t } }, headers);
+const page = (t: object, pageNum = 1, headers: Record<string, string> = DEMO) =>
+  call(
+    '/report/pageList',
+    { pageNum, pageSize: 20, t: { keyword: '', projectId: 1, status: null, ...t } },
+    headers,
+  );
 
 describe('the report endpoints of the demo seed', () => {
   it('list the project reports twenty a page, by status and by a keyword taken as sent', async () => {
@@ -70,7 +74,11 @@ describe('the report endpoints of the demo seed', () => {
         headers: DEMO,
       });
       expect(res.status).toBe(200);
-      expect(Buffer.from(await res.arrayBuffer()).subarray(0, 5).toString()).toBe('%PDF-');
+      expect(
+        Buffer.from(await res.arrayBuffer())
+          .subarray(0, 5)
+          .toString(),
+      ).toBe('%PDF-');
     }
     const asked = server().requests('/download/pdf');
     expect(asked.map((r) => r.body)).toEqual([...links].map((fileName) => ({ fileName })));

@@ -5,7 +5,7 @@ import { requestPage, type PageOutcome } from '../../core/list';
 import { request as realRequest } from '../../core/request';
 import type { PageQuery, ServerReply } from '../../core/types';
 import { dialogs } from '../../platform/dialogs';
-import type { ReportFilter } from './reportList';
+import type { ReportFilter } from './listRules';
 
 type Request = <T>(url: string, data?: unknown, options?: { ns?: boolean }) => Promise<ServerReply<T>>;
 
