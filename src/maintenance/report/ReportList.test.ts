@@ -233,7 +233,7 @@ describe('the report list', () => {
     start(['report:view']);
     const v = await open();
     expect(v.el().querySelector('.report-list__create')).toBeNull();
-    expect(v.el().querySelector('.report-list__search--centred')).not.toBeNull();
+    expect(v.el().querySelector('.report-list--centred')).not.toBeNull();
     expect(v.cards()).toEqual(['1', '2']);
   });
 });
