@@ -218,6 +218,17 @@ describe('the report list', () => {
     expect(v.cards()).toEqual(['1', '2']);
   });
 
+  it('takes its indicator along when it closes while a page is out', async () => {
+    const v = await open();
+    holdNext();
+    host.call(v.win, 'refersh');
+    await flush();
+    expect(fakes.dialogs.waitingText).toBe('数据加载中...');
+    host.close(v.win, 'none');
+    await flush();
+    expect(fakes.dialogs.waitingText).toBeNull();
+  });
+
   it('opens the view from a card with the cut name', async () => {
     rows = [report(5, 2, { name: '滨江花园12月维保报告', signPermission: 1 })];
     const v = await open();
