@@ -15,7 +15,7 @@ function setUp(isIOS = false) {
   const v = createVoiceQuestion({
     recognizer,
     isIOS,
-    sendTxtMsg: (t) => sent.push(t),
+    sendTxtMsg: (t) => void sent.push(t),
     userId: () => 1,
     added: () => added,
     onAdded: () => (added = true),

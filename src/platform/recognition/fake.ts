@@ -18,7 +18,8 @@ export interface FakeRecognition extends RecognitionService {
   last(): FakeRecognizer;
 }
 
-export function createFakeRecognition(): FakeRecognition {
+/** `streams`: results while listening (a phone's recogniser), or one at the end (a recording's). */
+export function createFakeRecognition(options: { streams?: boolean } = {}): FakeRecognition {
   const made: FakeRecognizer[] = [];
   return {
     made,
@@ -32,6 +33,7 @@ export function createFakeRecognition(): FakeRecognition {
       const volumes = new Set<(l: number) => void>();
       let handlers: { onResult(t: string): void; onError(r: string): void } | null = null;
       const r: FakeRecognizer = {
+        streams: options.streams ?? true,
         starts: 0,
         listening: false,
         listeners: () => ({ end: ends.size, volume: volumes.size }),
