@@ -491,8 +491,10 @@ describe('nothing lost, nothing twice', () => {
       c.groups = [owned('A')];
       c.answer('getMessageList', () => new Promise((r) => (page = r)) as never);
     });
-    const at = (text: string, seq: number) =>
-      ({ ...client.incoming({ kind: 'text', from: 'kefu01', conversationID: 'GROUPA', text }), seq });
+    const at = (text: string, seq: number) => ({
+      ...client.incoming({ kind: 'text', from: 'kefu01', conversationID: 'GROUPA', text }),
+      seq,
+    });
     const pushed = at('pushed', 40);
     client.emit('messages', [pushed]);
     const mine = chat.sendTxtMsg('mine');
@@ -508,6 +510,12 @@ describe('nothing lost, nothing twice', () => {
       },
     });
     await settle();
-    expect(chat.state.shown.map((m) => m.text ?? m.extension)).toEqual(['h0', 'h1', 'pushed', 'mine', '10994']);
+    expect(chat.state.shown.map((m) => m.text ?? m.extension)).toEqual([
+      'h0',
+      'h1',
+      'pushed',
+      'mine',
+      '10994',
+    ]);
   });
 });
