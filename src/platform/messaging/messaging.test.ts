@@ -175,7 +175,7 @@ describe('our messaging client on a poor connection', () => {
     expect(t.heard.net.at(-1)).toBe('connecting');
   });
 
-  it('gives a login with no answer up after 15 s as disconnected, and tries again', async () => {
+  it('gives a login with no answer, or a socket that never opens, up after 15 s and tries again', async () => {
     const clock = useFakeClock();
     const t = setUp();
     const done = t.client.login('1', 'sig-1');
@@ -185,8 +185,11 @@ describe('our messaging client on a poor connection', () => {
     await clock.advance(1);
     expect(await done).toMatchObject({ ok: false, code: -1 });
     expect(t.heard.net).toEqual(['connecting', 'disconnected']);
-    await clock.advance(1000);
-    const again = t.sockets.connections[1]!;
+    // a socket that never opens is given up the same way
+    await clock.advance(1000 + 15_000);
+    expect(t.sockets.connections[1]!.closedByApp).toBe(true);
+    await clock.advance(2000);
+    const again = t.sockets.connections[2]!;
     again.serverOpen();
     answer(again, { login: () => ({ code: 0, session: 's', seq: 1 }) })();
     await clock.advance(0);

@@ -387,14 +387,20 @@ function createClient(
     setNet('connecting');
     const c = deps.sockets().open(url);
     conn = c;
+    // a socket that never opens is given up as one that closed
+    const opening = setTimeout(() => lose(c), limitMs);
     c.onOpen(() => {
+      clearTimeout(opening);
       if (conn !== c) return;
       open = true;
       startHeartbeat(c);
       void afterOpen(c);
     });
     c.onMessage((t) => conn === c && onFrame(t));
-    c.onClose(() => lose(c));
+    c.onClose(() => {
+      clearTimeout(opening);
+      lose(c);
+    });
   }
 
   async function http<T extends v.GenericSchema>(path: string, form: FormData, schema: T, failCode: number) {
