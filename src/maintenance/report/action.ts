@@ -30,14 +30,10 @@ export function putUser(form: ActionForm, ids: unknown, names: unknown, mode: un
 }
 
 export type ActionPlan =
-  | { ok: false; problem: string }
-  | { ok: true; url: string; body: Record<string, unknown>; waiting?: string };
+  { ok: false; problem: string } | { ok: true; url: string; body: Record<string, unknown>; waiting?: string };
 
 /** What "提交" sends for the status the view knew; null for a status without an action. */
-export function actionPlan(
-  extras: Readonly<Record<string, unknown>>,
-  form: ActionForm,
-): ActionPlan | null {
+export function actionPlan(extras: Readonly<Record<string, unknown>>, form: ActionForm): ActionPlan | null {
   const status = Number(extras.status);
   const base = { id: extras.rid, taskResult: form.note };
   const taskOption = Number(extras.taskOption);

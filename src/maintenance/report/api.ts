@@ -78,6 +78,16 @@ export function reportApi(deps: { request?: Request; toast?: (text: string) => v
     const d = decodeData(reply, schema, toast);
     return d.ok ? { kind: 'ok', data: d.data } : { kind: 'failed' };
   }
+  async function act(url: string, body: Record<string, unknown>): Promise<ActionOutcome> {
+    let reply: ServerReply<unknown>;
+    try {
+      reply = await send<unknown>(url, body);
+    } catch {
+      return { kind: 'failed' };
+    }
+    if (reply.status !== '0000') return { kind: 'refused' };
+    return { kind: 'done', message: typeof reply.message === 'string' ? reply.message : '' };
+  }
   const people = async <T>(
     url: string,
     projectId: unknown,
@@ -90,7 +100,7 @@ export function reportApi(deps: { request?: Request; toast?: (text: string) => v
   return {
     /** The first record's fields; none when there is none, it was refused or did not decode. */
     async company(projectId: unknown): Promise<CompanyFields> {
-      const got = await read('/reportCompany/list', { projectId }, listOf(companyRow));
+      const got = await read('/reportCompany/list', { projectId: Number(projectId) }, listOf(companyRow));
       const first = got.kind === 'ok' ? got.data[0] : undefined;
       if (!first) return NO_COMPANY;
       return {
@@ -103,16 +113,7 @@ export function reportApi(deps: { request?: Request; toast?: (text: string) => v
     },
     /** A new report from the server; one without its id or file is a failed exchange. */
     getPdf: (body: Record<string, unknown>) => read('/report/getPdf', body, madeSchema),
-    async act(url: string, body: Record<string, unknown>): Promise<ActionOutcome> {
-      let reply: ServerReply<unknown>;
-      try {
-        reply = await send<unknown>(url, body);
-      } catch {
-        return { kind: 'failed' };
-      }
-      if (reply.status !== '0000') return { kind: 'refused' };
-      return { kind: 'done', message: typeof reply.message === 'string' ? reply.message : '' };
-    },
+    act,
     /** The project's users who may sign; empty when refused or failed. */
     signUsers: (projectId: unknown) =>
       people('/report/getSignUserList', projectId, signUserRow, (r) => ({
@@ -135,13 +136,8 @@ export function reportApi(deps: { request?: Request; toast?: (text: string) => v
     },
     /** Deleted: the server's message (shown by the caller); null when refused or failed (already said). */
     async remove(id: string | number): Promise<{ message: string } | null> {
-      let reply: ServerReply<unknown>;
-      try {
-        reply = await send<unknown>('/report/delete', { ids: String(id) });
-      } catch {
-        return null;
-      }
-      return reply.status === '0000' ? { message: reply.message ?? '' } : null;
+      const done = await act('/report/delete', { ids: String(id) });
+      return done.kind === 'done' ? { message: done.message } : null;
     },
   };
 }
