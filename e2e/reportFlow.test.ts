@@ -24,13 +24,11 @@ describe('the report workflow', () => {
       await gen.locator('.my-field__input').first().fill('十二月 维保\t报表');
       await gen.locator('.my-field__input').nth(1).click();
       const now = new Date();
-      const month = gen
-        .locator('.van-calendar__month')
-        .filter({
-          has: page.locator('.van-calendar__month-title', {
-            hasText: `${now.getFullYear()}年${now.getMonth() + 1}月`,
-          }),
-        });
+      const month = gen.locator('.van-calendar__month').filter({
+        has: page.locator('.van-calendar__month-title', {
+          hasText: `${now.getFullYear()}年${now.getMonth() + 1}月`,
+        }),
+      });
       const day = (d: number) =>
         month
           .locator('.van-calendar__day:not(.van-calendar__day--placeholder)')
