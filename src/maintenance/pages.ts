@@ -1,6 +1,7 @@
 import type { PageLoader } from '../platform/host';
 import { DEVICE_LIST_PAGE, DEVICE_SYSTEM_PAGE, TASK_EDIT_PAGE } from './paths';
 import { DEVICE_CHECK_PAGE, HISTORY_PAGE, TASK_SUBMIT_PAGE, TASK_VIEW_PAGE } from './paths';
+import { reportPages } from './report/pages';
 
 export const maintenancePages: Record<string, PageLoader> = {
   [TASK_VIEW_PAGE]: () => import('./TaskView.vue'),
@@ -10,4 +11,5 @@ export const maintenancePages: Record<string, PageLoader> = {
   [DEVICE_CHECK_PAGE]: () => import('./DeviceCheck.vue'),
   [TASK_SUBMIT_PAGE]: () => import('./TaskSubmit.vue'),
   [HISTORY_PAGE]: () => import('./MaintenanceHistory.vue'),
+  ...reportPages,
 };
