@@ -14,5 +14,5 @@ export const iotPages: Record<string, PageLoader> = {
   [DEVICE_DETAIL_PAGE]: () => import('./DeviceDetail.vue'),
   [IOT_BIND_PAGE]: () => import('./bind/BindPage.vue'),
   [IOT_DEVICE_PAGE]: () => import('./bind/BindingView.vue'),
-  [THRESHOLD_PAGE]: () => import('./setting/Thresholds.vue'),
+  [THRESHOLD_PAGE]: () => import('./setting/ThresholdPage.vue'),
 };
