@@ -9,13 +9,17 @@ function rig(delayMs = 300) {
   let field = '';
   const asked: string[] = [];
   const answers = new Map<string, (r: string) => void>();
+  const calls: ((r: string) => void)[] = [];
   const got: string[] = [];
   const check = createCodeCheck<string>({
     delayMs,
     current: () => field,
     ask: (code) => {
       asked.push(code);
-      return new Promise((resolve) => answers.set(code, resolve));
+      return new Promise((resolve) => {
+        answers.set(code, resolve);
+        calls.push(resolve);
+      });
     },
     answered: (r, code) => void got.push(`${code}:${r}`),
   });
@@ -28,6 +32,12 @@ function rig(delayMs = 300) {
       check.typed(text);
     },
     set: (text: string) => void (field = text),
+    /** Answers the nth check asked, whatever its code. */
+    answerCall: async (n: number, r: string) => {
+      calls[n]?.(r);
+      await Promise.resolve();
+      await Promise.resolve();
+    },
     answer: async (code: string, r = 'ok') => {
       answers.get(code)?.(r);
       await Promise.resolve();
@@ -85,5 +95,17 @@ describe('createCodeCheck', () => {
     t.check.cancel();
     await clock.advance(1000);
     expect(t.asked).toEqual(['A', 'B', 'C']);
+  });
+
+  it('drops an older answer for the same code once a newer check has answered', async () => {
+    useFakeClock();
+    const t = rig(300);
+    t.set('A');
+    void t.check.now('A');
+    const second = t.check.now('A');
+    await t.answerCall(1, 'ok');
+    await second;
+    await t.answerCall(0, 'refused');
+    expect(t.got).toEqual(['A:ok']);
   });
 });

@@ -169,6 +169,23 @@ describe('the bind page', () => {
     expect([opener.count(), isOpen(p.win)]).toEqual([1, false]);
   });
 
+  it('keeps the form when the bind gets no answer', async () => {
+    fakes.server
+      .on('/iotDevice/checkIotDeviceByCode', { json: { status: '0000', data: FULL } })
+      .on('/fireDevice/bindIotDevice', { fail: 'offline' });
+    const p = await open(IOT_BIND_PAGE, EXTRAS);
+    host.call(p.win, 'scaned', 'NB-YL-861201');
+    await settleScreens(fakes.server);
+    await p.click(p.button('绑定'));
+    expect(fakes.dialogs.toasts).toEqual(['与后台断开连接！']);
+    expect([opener.count(), isOpen(p.win), p.button('绑定')?.disabled]).toEqual([0, true, false]);
+    expect(p.texts('[data-field] .cell-label__value')).toEqual([
+      '拓森 TS-NB310',
+      '无线压力变送器',
+      '消火栓栓口压力',
+    ]);
+  });
+
   it('opens a picker of the fetched brand models for an open field and takes the choice', async () => {
     fakes.server
       .on('/iotDevice/checkIotDeviceByCode', { json: { status: '0000', data: 'nothing known' } })

@@ -100,6 +100,22 @@ describe('the thresholds page', () => {
     expect([opener.count(), host.all().includes(p.win)]).toEqual([1, false]);
   });
 
+  it('keeps the typed values and stays when the save gets no answer', async () => {
+    fakes.server
+      .on('/fireDevice/getDeviceAttr', { json: { status: '0000', data: GROUPS } })
+      .on('/fireDevice/saveDeviceAttr', { fail: 'offline' });
+    const p = await open();
+    await settleScreens(fakes.server);
+    const low = inputs(p.el)[0]!;
+    low.value = '0.75';
+    low.dispatchEvent(new Event('input'));
+    p.save()!.click();
+    await settleScreens(fakes.server);
+    expect(fakes.dialogs.toasts).toEqual(['与后台断开连接！']);
+    expect([opener.count(), host.all().includes(p.win), inputs(p.el)[0]!.value]).toEqual([0, true, '0.75']);
+    expect(p.save()?.disabled).toBeFalsy();
+  });
+
   it.each([
     { answer: { json: { status: '0000', data: [] } } },
     { answer: { json: { status: '0000', data: { list: GROUPS } } } },
