@@ -1,5 +1,6 @@
 import { registerAlarms } from './alarms';
 import { registerIot } from './iot';
+import { registerIotBinding } from './iotBinding';
 import { registerReplace } from './replace';
 import { registerMessageDeal } from './messageDeal';
 import { registerAuth } from './auth';
@@ -59,6 +60,7 @@ const families: ((routes: RouteTable) => void)[] = [
   registerService,
   registerAlarms,
   registerIot,
+  registerIotBinding,
   registerReplace,
   registerMessageDeal,
   registerBuildings,
