@@ -1,6 +1,7 @@
 import type { PageLoader } from '../platform/host';
 import { DEVICE_CHECK_PAGE, HISTORY_PAGE, TASK_SUBMIT_PAGE, TASK_VIEW_PAGE } from './paths';
 import { reportPages } from './report/pages';
+import { taskReportPages } from './taskReport/pages';
 
 export const maintenancePages: Record<string, PageLoader> = {
   [TASK_VIEW_PAGE]: () => import('./TaskView.vue'),
@@ -8,4 +9,5 @@ export const maintenancePages: Record<string, PageLoader> = {
   [TASK_SUBMIT_PAGE]: () => import('./TaskSubmit.vue'),
   [HISTORY_PAGE]: () => import('./MaintenanceHistory.vue'),
   ...reportPages,
+  ...taskReportPages,
 };
