@@ -53,8 +53,8 @@ describe('environment settings', () => {
       VITE_PROD_BASE_URL: 'https://prod.example/fire',
       VITE_MAP_AK: 'a'.repeat(32),
       VITE_PDF_VIEWER_URL: 'https://viewer.example/web/viewer.html',
-      VITE_TEST_TASK_CHART_PATH: '/report/chart',
-      VITE_DEV_TASK_BRIEF_PATH: '/dev/brief',
+      VITE_TEST_TASK_CHART: '/report/chart',
+      VITE_DEV_TASK_BRIEF: '/dev/brief',
     };
     expect(readSettings(vars, 'http://x')).toEqual({
       env: 'test',

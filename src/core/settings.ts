@@ -90,8 +90,8 @@ export function readSettings(vars: Vars, origin: string): Settings {
       .filter(Boolean),
     iceServers: parseIceServers(vars.VITE_ICE_SERVERS),
     pdfViewerUrl: vars.VITE_PDF_VIEWER_URL ?? '',
-    taskChartPath: pick('TASK_CHART_PATH') ?? '',
-    taskBriefPath: pick('TASK_BRIEF_PATH') ?? '',
+    taskChartPath: pick('TASK_CHART') ?? '',
+    taskBriefPath: pick('TASK_BRIEF') ?? '',
   };
 }
 

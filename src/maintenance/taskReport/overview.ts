@@ -1,7 +1,8 @@
 // The two overview tabs: what their content path answers, and the ring chart drawn from it.
 import * as v from 'valibot';
-import { label, looseList } from '../../core/decode';
+import { label } from '../../core/decode';
 import type { ChartOption } from '../../core/charts';
+import { looseList } from './report';
 
 export const NOT_BUILT = '当前版本暂不开发';
 export const NO_DATA = '暂无数据';

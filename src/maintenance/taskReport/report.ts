@@ -1,6 +1,9 @@
 // The task report: the facts of a task as label lines, and the abnormal devices with their choice.
 import * as v from 'valibot';
-import { anyId, label, looseList } from '../../core/decode';
+import { anyId, label, looseList as rows } from '../../core/decode';
+
+/** A list that may be missing or not a list at all: none then. */
+export const looseList = <S extends v.GenericSchema>(row: S) => v.optional(rows(row), () => []);
 import { publishCycleText, taskTypeText } from '../codes';
 
 export const TABS = ['任务信息', '数据展示', '统计简报', '异常处理'] as const;
