@@ -1,11 +1,20 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import type { Host } from '../../platform/host/host';
 import { usePage, type PageRegistry, type PageWindow } from '../../platform/host';
 import { LOCAL_PROJECT, USER_INFO } from '../../core/keys';
 import { installFakes, type Fakes } from '../../testing/fakes';
 import { clearScreens, settleScreens, startHost, windowEl } from '../../testing/screens';
+import { createFakeCamera } from '../../platform/camera/fake';
+import { setCamera } from '../../platform/camera';
 import { FAULT_LIST_PAGE, REPORT_FAULT_ALL_PAGE, REPORT_FAULT_PAGE, TASK_REPORT_PAGE } from './paths';
+
+// happy-dom neither decodes nor draws pictures: the photo road hands them on as they are
+vi.mock('../../core/photos/resize', () => ({ PHOTO_WIDTH: 750, resizePicture: async (b: Blob) => b }));
+vi.mock('../../core/photos/stamp', () => ({
+  commonImgToCanvas: async () => ({ toDataURL: (type: string) => `data:${type};base64,UE5H` }),
+  commonAddWaterMark: (canvas: unknown) => canvas,
+}));
 
 const reloads: unknown[][] = [];
 const opener = defineComponent({
@@ -299,5 +308,69 @@ describe('the task fault report', () => {
     // the buildings were kept
     await click(el.querySelector('[data-picker="build"]'));
     expect(fakes.server.received('/build/list')).toHaveLength(1);
+  });
+
+  it('sends a given device by the name shown, and keeps everything after a refusal or a lost exchange', async () => {
+    const cam = createFakeCamera();
+    cam.still = { kind: 'picked', picture: new Blob([Uint8Array.from([1])], { type: 'image/jpeg' }) };
+    setCamera(cam);
+    const ADD = '/warningFailure/add';
+    fakes.server
+      .on('/up/upImage', { json: { status: '0000', data: { url: 'http://s/p/1.png' } } })
+      .on(ADD, { json: { status: '1001', message: '设备不存在' } });
+    const { win, el } = await open(REPORT_FAULT_PAGE, {
+      oper: 'qrs',
+      buildId: 1,
+      buildName: '1号楼',
+      floorId: 101,
+      floorName: '1层',
+      deviceId: 1001,
+      deviceName: '东侧烟感',
+      address: '东侧走廊',
+      projectName: '滨江花园',
+      projectId: 1,
+    });
+    expect(texts(el, '.fault-report__value')).toEqual(['1号楼(滨江花园)', '1层', '东侧烟感', '东侧走廊']);
+    await click(el.querySelector('[data-picker="build"]'));
+    expect(picker()).toBeNull();
+    const submit = () => el.querySelector<HTMLElement>('.fault-report__actions .van-button')!;
+    await click(submit());
+    expect(fakes.dialogs.toasts).toEqual(['请选择原因！']);
+    await click(el.querySelector('.fault-report__tag'));
+    const area = el.querySelector('textarea')!;
+    area.value = '面板破裂';
+    area.dispatchEvent(new Event('input'));
+    await click(submit());
+    expect(fakes.dialogs.toasts.at(-1)).toBe('请上传现场图片！');
+    await click(el.querySelector('.take-photo__add'));
+    await vi.waitFor(() => expect(el.querySelectorAll('.take-photo__img')).toHaveLength(1));
+
+    await click(submit());
+    fakes.server.on(ADD, { fail: 'offline' });
+    await click(submit());
+    expect(fakes.server.received(ADD)).toHaveLength(2);
+    expect(win.closed).toBe(false);
+    expect([el.querySelector('textarea')?.value, el.querySelectorAll('.take-photo__img').length]).toEqual([
+      '面板破裂',
+      1,
+    ]);
+    expect(submit().classList).not.toContain('van-button--loading');
+
+    fakes.server.on(ADD, { json: { status: '0000', message: '报修成功' } });
+    await click(submit());
+    expect(fakes.server.received(ADD)[2]!.body).toEqual({
+      reasonId: '1',
+      siteDescription: '面板破裂',
+      sitePicture: 'http://s/p/1.png',
+      pointHost: 1,
+      deviceId: 1001,
+      deviceCode: '东侧烟感',
+      projectId: 1,
+      source: 1,
+      exacteSource: 1,
+    });
+    expect(fakes.dialogs.toasts.at(-1)).toBe('报修成功');
+    expect(reloads).toEqual([[]]);
+    expect(win.closed).toBe(true);
   });
 });
