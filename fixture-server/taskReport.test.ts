@@ -70,4 +70,16 @@ describe('the task report and its repair orders', () => {
     ]);
     expect(now.records.map((r: { state: number }) => r.state)).toContain(1);
   });
+
+  it('answers the two overviews of a task in their shapes, empty for a task without them', async () => {
+    const chart = (await call('/maintenanceTask/reportChart', { id: 6103 })).data;
+    expect(chart.chart.map((c: { name: string }) => c.name)).toEqual(['正常', '异常', '未检测']);
+    expect(Object.keys(chart)).toEqual(['chart', 'sys', 'device']);
+    expect((await call('/maintenanceTask/reportBrief', { id: 6104 })).data).toEqual({
+      rank: [],
+      point: [],
+      remark: [],
+    });
+    expect((await call('/maintenanceTask/reportBrief', { id: 1 })).status).toBe('1001');
+  });
 });

@@ -106,13 +106,13 @@ function repairList(body: unknown, ctx: HandlerContext) {
   return ok({ rows: { records, pages: Math.ceil(all.length / size), total: all.length } });
 }
 
-const overview = (part: 'chart' | 'brief') => (body: unknown, ctx: HandlerContext) => {
+const overview = (which: 'chart' | 'brief') => (body: unknown, ctx: HandlerContext) => {
   if (!ctx.user) return {};
   const b = fields(body);
   if (!task(ctx, b.id)) return refuse('任务不存在');
   const found = list(ctx, 'taskReportOverviews').find((o) => sameId(o.taskId, b.id));
-  const empty = part === 'chart' ? { chart: [], sys: [], device: [] } : { rank: [], point: [], remark: [] };
-  return ok(structuredClone(found?.[part] ?? empty));
+  const empty = which === 'chart' ? { chart: [], sys: [], device: [] } : { rank: [], point: [], remark: [] };
+  return ok(structuredClone(found?.[which] ?? empty));
 };
 
 export function registerTaskReport(routes: RouteTable): void {
