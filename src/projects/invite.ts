@@ -25,6 +25,8 @@ export function inviteMessage(parts: InviteParts, realName: unknown): ShareMessa
   return { title: name, text: `您的好友${String(realName ?? '')}邀请您加入${name}`, url: inviteLink(parts) };
 }
 
+export const MANUAL_COPY_TITLE = '链接未能复制，请手动复制';
+
 /** The toast after a share; none when the user closed the sheet. */
 export function shareToast(result: ShareResult, description: string): string | null {
   if (result.kind === 'cancelled') return null;

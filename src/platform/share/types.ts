@@ -8,7 +8,8 @@ export type ShareResult =
   | { kind: 'shared' }
   /** The user closed the share sheet: nothing to say. */
   | { kind: 'cancelled' }
-  | { kind: 'failed'; reason: string };
+  /** `manual`: the link, when the user has to copy it by hand. */
+  | { kind: 'failed'; reason: string; manual?: string };
 
 /** Hands a link to another app of the phone's choosing. */
 export interface ShareService {

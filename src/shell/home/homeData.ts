@@ -7,7 +7,7 @@ import type { LaunchApi } from '../launchApi';
 import type { LaunchProject } from '../launchState';
 import { buildItems, readOverviewParts, type MemberTrend, type OverviewCard } from './overview';
 import { PROJECT_LIST_PAGE, PROJECT_WIZARD_PAGE } from '../paths';
-import { handOver } from '../../projects/handOver';
+import { handOver } from '../../core/localProject';
 
 export const WIZARD_PAGE = PROJECT_WIZARD_PAGE;
 export { PROJECT_LIST_PAGE } from '../paths';
