@@ -18,9 +18,7 @@ export const SIGN_IN_FAILED = '登录失败，请重试';
  * (its message to show); `refused`: the request client has already said why.
  */
 export type SignInOutcome =
-  | { kind: 'signedIn'; data: unknown }
-  | { kind: 'unusable'; message: string }
-  | { kind: 'refused' };
+  { kind: 'signedIn'; data: unknown } | { kind: 'unusable'; message: string } | { kind: 'refused' };
 
 export function readSignIn(reply: ServerReply<unknown>): SignInOutcome {
   if (reply.status !== '0000') return { kind: 'refused' };
