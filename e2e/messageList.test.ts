@@ -171,16 +171,16 @@ describe('the messages of one type', () => {
       const order = () =>
         list.locator('.msg-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-id')));
       const before = await order();
-      await row('30004').getByRole('button', { name: '确认' }).click();
+      await row('20004').getByRole('button', { name: '确认' }).click();
       await expect.poll(() => page.getByText('确认成功').isVisible()).toBe(true);
-      await expect.poll(() => row('30004').getByRole('button', { name: '确认' }).count()).toBe(0);
+      await expect.poll(() => row('20004').getByRole('button', { name: '确认' }).count()).toBe(0);
       expect(await order()).toEqual(before);
       expect(server.requests('/message/confirmFireNoticeDeal').map((r) => r.body)).toEqual([{ id: '30004' }]);
 
       server.next({ path: '/message/confirmFireNoticeDeal', mode: 'refuse', message: '消息已处理' });
-      await row('30006').getByRole('button', { name: '确认' }).click();
+      await row('20006').getByRole('button', { name: '确认' }).click();
       await expect.poll(() => page.getByText('消息已处理').isVisible()).toBe(true);
-      expect(await row('30006').getByRole('button', { name: '确认' }).count()).toBe(1);
+      expect(await row('20006').getByRole('button', { name: '确认' }).count()).toBe(1);
     } finally {
       await app.close();
     }

@@ -100,14 +100,29 @@ describe('the replacement statistics', () => {
         .poll(() => pages().at(-1)!.t)
         .toEqual({ projectId: 1, ficitId: null, time: '2026-12', deviceStatus: 0 });
 
-      // a row opens its record with the photos
+      // a row opens its record with the photos, and back finds the list as it was left
+      await list.locator('.van-tab', { hasText: '故障' }).click();
+      await expect.poll(() => pages().at(-1)!.t.deviceStatus).toBe(1);
       await expect.poll(() => list.locator('.device-item').count()).toBeGreaterThan(0);
+      const rowsBefore = await list.locator('.device-item').allInnerTexts();
+      const scroller = list.locator('.igv-paged-list');
+      await scroller.evaluate((el) => (el.scrollTop = 40));
+      const scrolled = await scroller.evaluate((el) => el.scrollTop);
+      const asked = pages().length;
       await list.locator('.device-item').first().click();
       await expect.poll(() => stats.locator('.igv-header').first().innerText()).toContain('设备更换详情');
       await expect.poll(() => stats.locator('.wo-view__photo').count()).toBeGreaterThan(0);
       await stats.locator('.wo-view__photo').first().click();
       await expect.poll(() => page.locator('.van-image-preview').isVisible()).toBe(true);
       await page.screenshot({ path: 'test-results/replace-record.png' });
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.locator('.van-image-preview').isVisible()).toBe(false);
+      await page.goBack();
+      await expect.poll(() => list.isVisible()).toBe(true);
+      expect(await list.locator('.van-tab--active').innerText()).toBe('故障');
+      expect(await list.locator('.device-item').allInnerTexts()).toEqual(rowsBefore);
+      expect(await scroller.evaluate((el) => el.scrollTop)).toBe(scrolled);
+      expect(pages()).toHaveLength(asked);
     } finally {
       await app.close();
     }
