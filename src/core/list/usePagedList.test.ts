@@ -159,7 +159,12 @@ describe('the paged list', () => {
   });
 
   describe.each<RefusalPolicy>(['hold', 'finish', 'clear', 'retry'])('with the %s policy', (policy) => {
-    const footer = { reloading: '数据加载中...', loadingMore: '正在加载中...', more: '', finished: '已无更多' };
+    const footer = {
+      reloading: '数据加载中...',
+      loadingMore: '正在加载中...',
+      more: '',
+      finished: '已无更多',
+    };
     const outcomes: [string, () => Promise<PageOutcome<Row>>][] = [
       ['refused', async () => ({ ok: false })],
       ['failed', () => Promise.reject(new Error('gone'))],
