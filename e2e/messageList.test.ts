@@ -168,6 +168,12 @@ describe('the messages of one type', () => {
     const { list, server, page } = app;
     try {
       const row = (id: string) => list.locator(`.msg-row[data-id="${id}"]`);
+      // nothing of the swipe action shows at the right edge of a closed row
+      expect(
+        await row('20004')
+          .locator('.van-swipe-cell__right')
+          .evaluate((el) => getComputedStyle(el).visibility),
+      ).toBe('hidden');
       const order = () =>
         list.locator('.msg-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-id')));
       const before = await order();
