@@ -81,6 +81,8 @@ export interface OpenOptions {
   geolocation?: { latitude: number; longitude: number };
   /** Runs once the server is up and before the app loads, e.g. to script its first answers. */
   beforeStart?: (server: FixtureServer) => void;
+  /** The browser's user agent, e.g. an iPhone's. */
+  userAgent?: string;
 }
 
 /** A fixture server on a free loopback port, seeded, and a phone-sized page on the app. */
@@ -93,6 +95,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
     hasTouch: true,
     locale: 'zh-CN',
     serviceWorkers: 'block',
+    ...(options.userAgent ? { userAgent: options.userAgent } : {}),
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   });
   const page = await context.newPage();

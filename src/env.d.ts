@@ -28,6 +28,8 @@ interface ImportMetaEnv {
   /** ICE servers of the calls: "stun:host:3478,turn:host:3478|user|password". */
   readonly VITE_ICE_SERVERS?: string;
   readonly VITE_UPLOAD_TIMEOUT_MS?: string;
+  /** The web PDF viewer of shared report links; it reads the document's address from `file`. */
+  readonly VITE_PDF_VIEWER_URL?: string;
   /** The version name, from package.json. */
   readonly VITE_APP_VERSION?: string;
   /** The version code; by default major*10000 + minor*100 + patch of the version name. */

@@ -1,7 +1,7 @@
 // The fire-alarm host controllers (devices of system 2, type 14) and their IoT transmission devices:
 // host list and counts, the code check, bind, change and unbind, the brand models and the host charts.
 import { deviceRow, devices } from './devices';
-import { relations, type IotRelationRecord } from './iot';
+import { monitoredRow, relations, type IotRelationRecord } from './iot';
 import { fields, ok, refuse, type Envelope, type HandlerContext, type RouteTable } from './routes';
 
 type Row = Record<string, unknown>;
@@ -74,11 +74,18 @@ function pieChart(body: unknown, ctx: HandlerContext): Envelope {
   return ok(structuredClone(hit?.data ?? []));
 }
 
-function hostPage(body: unknown, ctx: HandlerContext): Envelope {
+/** The host list when the system is the hosts' own (or none is named), else that system's devices. */
+function devicePage(body: unknown, ctx: HandlerContext): Envelope {
   if (!ctx.user) return {};
   const f = fields(body);
   const t = fields(f.t);
-  const rows = hostsOf(ctx, t.projectId).filter(
+  const hosts = t.sysId === undefined || t.sysId === null || same(t.sysId, 2);
+  const listed = hosts
+    ? hostsOf(ctx, t.projectId)
+    : devices(ctx)
+        .filter((d) => same(d.projectId, t.projectId) && same(d.sysId, t.sysId))
+        .map((d) => monitoredRow(ctx, d));
+  const rows = listed.filter(
     (h) =>
       (t.buildId === undefined || same(h.buildId, t.buildId)) &&
       (t.floorId === undefined || same(h.floorId, t.floorId)) &&
@@ -177,7 +184,7 @@ function brandPage(body: unknown, ctx: HandlerContext): Envelope {
 export function registerHosts(routes: RouteTable): void {
   routes.post('/point/findHostCount', hostCount);
   routes.post('/alarmStatistics/findAlarmStatisticsPieChart', pieChart);
-  routes.post('/fireDevice/pageListWithAlarm', hostPage);
+  routes.post('/fireDevice/pageListWithAlarm', devicePage);
   routes.post('/iotDevice/checkIotDeviceByCode', checkCode);
   routes.post('/fireDevice/bindIotDevice', bind);
   routes.post('/fireDevice/updateIotDevice', update);

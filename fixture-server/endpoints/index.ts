@@ -19,6 +19,7 @@ import { registerSms } from './sms';
 import { registerEdition } from './edition';
 import { registerMaintenance } from './maintenance';
 import { registerMaintenanceRecords } from './maintenanceRecords';
+import { registerMaintenanceSteps } from './maintenanceSteps';
 import { registerMap } from './map';
 import { registerProjects } from './projects';
 import { registerReports } from './reports';
@@ -50,6 +51,7 @@ const families: ((routes: RouteTable) => void)[] = [
   registerMap,
   registerMaintenance,
   registerMaintenanceRecords,
+  registerMaintenanceSteps,
   registerProjects,
   registerReports,
   registerService,

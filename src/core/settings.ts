@@ -29,6 +29,8 @@ export interface Settings {
   serviceAccounts: string[];
   /** ICE servers of the calls; none: host candidates only. */
   iceServers: RTCIceServer[];
+  /** The web PDF viewer that shared report links open, the same in every set. */
+  pdfViewerUrl: string;
 }
 
 const SERVICE_ACCOUNTS = 'divozuze001,norvests001,user5';
@@ -83,6 +85,7 @@ export function readSettings(vars: Vars, origin: string): Settings {
       .map((s) => s.trim())
       .filter(Boolean),
     iceServers: parseIceServers(vars.VITE_ICE_SERVERS),
+    pdfViewerUrl: vars.VITE_PDF_VIEWER_URL ?? '',
   };
 }
 

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { dialogs } from '../platform/dialogs';
-import { decodeData, label, looseList, type Decoded } from '../core/decode';
+import { anyId, countOr, decodeData, label, listOf, looseList, type Decoded } from '../core/decode';
 import { requestPage, type PageOutcome } from '../core/list';
 import { request as realRequest } from '../core/request';
 import type { ServerReply } from '../core/types';
@@ -12,6 +12,9 @@ export const IOT_URLS = {
   detail: '/fireDevice/getDeviceDetail',
   history: '/iotRecord/getLineChartRecord',
   alarms: '/iotAlarm/pageList',
+  deviceCounts: '/iotDevice/findSysIotDeviceNum',
+  alarmCounts: '/iotAlarm/alarmCountStatistics',
+  devices: '/fireDevice/pageListWithAlarm',
 } as const;
 
 /** An id as the server sent it (number or text), handed on unchanged; null when absent. */
@@ -119,4 +122,64 @@ export function getDeviceAlarms(
   deps: ApiDeps = {},
 ): Promise<PageOutcome<DeviceAlarm>> {
   return requestPage(IOT_URLS.alarms, { ...page, t }, alarmRow, { request: deps.request });
+}
+
+const count = countOr(0);
+const deviceCounts = v.looseObject({
+  bindIotDeviceNum: count,
+  onlineIotDeviceNum: count,
+  offlineIotDeviceNum: count,
+  alarmDeviceNum: count,
+});
+/** How many devices of a system have an IoT device bound, and how they are. */
+export type DeviceCounts = v.InferOutput<typeof deviceCounts>;
+
+const alarmCount = v.looseObject({ name: label, alarmCount: count });
+/** One alarm kind of a system with its count. */
+export type AlarmCount = v.InferOutput<typeof alarmCount>;
+
+async function read<S extends v.GenericSchema>(
+  url: string,
+  body: unknown,
+  schema: S,
+  deps: ApiDeps,
+): Promise<Decoded<v.InferOutput<S>>> {
+  const reply = await exchange(url, body, deps);
+  return reply ? decodeData(reply, schema, say(deps)) : { ok: false };
+}
+
+export function findSysIotDeviceNum(
+  q: { projectId: unknown; sysId: unknown },
+  deps: ApiDeps = {},
+): Promise<Decoded<DeviceCounts>> {
+  return read(IOT_URLS.deviceCounts, q, deviceCounts, deps);
+}
+
+/** The alarm kinds in reply order; a missing list reads as none, anything else does not decode. */
+export function alarmCountStatistics(
+  q: { sysId: unknown; projectId: unknown; iotType: unknown },
+  deps: ApiDeps = {},
+): Promise<Decoded<AlarmCount[]>> {
+  return read(IOT_URLS.alarmCounts, q, listOf(alarmCount), deps);
+}
+
+const monitoredRow = v.looseObject({
+  id: anyId,
+  ficitName: label,
+  deviceCode: label,
+  buildName: label,
+  floorName: label,
+  address: label,
+  deviceStatus: v.optional(v.unknown()),
+});
+/** A device of a monitored system as its list shows it; the other fields come along untouched. */
+export type MonitoredRow = v.InferOutput<typeof monitoredRow>;
+
+/** One page of a system's devices with their monitoring state. */
+export function pageListWithAlarm(
+  page: { pageNum: number; pageSize: number },
+  t: Record<string, unknown>,
+  deps: ApiDeps = {},
+): Promise<PageOutcome<MonitoredRow>> {
+  return requestPage(IOT_URLS.devices, { ...page, t }, monitoredRow, { request: deps.request });
 }

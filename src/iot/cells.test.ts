@@ -97,8 +97,9 @@ describe('editKey', () => {
     { role: '[waterDevice:view', sysId: 3, key: 'waterDevice:edit' },
     { role: undefined, sysId: 3, key: 'waterDevice:edit' },
     { role: undefined, sysId: '9', key: 'gasDevice:edit' },
+    { role: undefined, sysId: 4, key: 'electricDevice:edit' },
     // and with neither, no key: the controls go
-    { role: undefined, sysId: 4, key: null },
+    { role: undefined, sysId: 2, key: null },
     { role: '["waterDevice:view"]', sysId: undefined, key: null },
     { role: 'not json', sysId: null, key: null },
   ])('reads $role with sysId $sysId as $key', ({ role, sysId, key }) => {
