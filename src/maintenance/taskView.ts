@@ -13,6 +13,7 @@ export const FOOTER = {
   idle: '加载更多',
   more: '加载更多',
   reloading: '正在加载中...',
+  loadingMore: '正在加载中...',
   none: '暂无数据',
   finished: '数据加载完毕',
 } as const;
