@@ -162,7 +162,10 @@ describe('the to-do kinds and the pending list', () => {
         expect(await list.locator('.todo-footer').textContent()).toBe('数据加载完毕');
         expect(await list.locator('.todo-row').count()).toBe(0);
 
-        const box = (await list.locator('.igv-paged-list').boundingBox())!;
+        // the finger lands on the list once its window has slid fully in
+        const area = list.locator('.igv-paged-list');
+        await expect.poll(async () => (await area.boundingBox())?.x).toBe(0);
+        const box = (await area.boundingBox())!;
         await pullDown(page, box.y + 20, 200);
         await expect.poll(() => list.locator('.todo-row').count()).toBe(20);
         expect(pendingBodies(app).map((b) => b.pageNum)).toEqual([1, 1]);
