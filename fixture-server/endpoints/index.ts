@@ -20,6 +20,7 @@ import { registerEdition } from './edition';
 import { registerMaintenance } from './maintenance';
 import { registerMaintenanceRecords } from './maintenanceRecords';
 import { registerMaintenanceSteps } from './maintenanceSteps';
+import { registerMaintenanceEdit } from './maintenanceEdit';
 import { registerMap } from './map';
 import { registerProjects } from './projects';
 import { registerReports } from './reports';
@@ -52,6 +53,7 @@ const families: ((routes: RouteTable) => void)[] = [
   registerMaintenance,
   registerMaintenanceRecords,
   registerMaintenanceSteps,
+  registerMaintenanceEdit,
   registerProjects,
   registerReports,
   registerService,
