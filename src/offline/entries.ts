@@ -130,7 +130,8 @@ export interface EntryLines {
 }
 
 /** A stored time as "yyyy-MM-dd hh:mm"; a time that cannot be read as it is. */
-export const shortTime = (v: unknown) => (text(v) === '' ? '' : dateFormat(text(v), 'yyyy-MM-dd hh:mm') || text(v));
+export const shortTime = (v: unknown) =>
+  text(v) === '' ? '' : dateFormat(text(v), 'yyyy-MM-dd hh:mm') || text(v);
 
 /** What an entry shows, by kind. */
 export function entryLines(entry: Entry): EntryLines {
