@@ -58,7 +58,11 @@ function sqlWithFailingDeletes(): SqlService {
 async function stored(rows: Record<string, string | number | null>[]) {
   for (const { p, msg, time, ...record } of rows) {
     await LM.save({ formData: '{}', typeId: Number(record.typeId), ...record });
-    await LM.updateData('id = (SELECT max(id) FROM local_form)', [], { p, msg, time });
+    await LM.updateData('id = (SELECT max(id) FROM local_form)', [], {
+      p: p ?? 0,
+      msg: msg ?? '',
+      time: time ?? '',
+    });
   }
 }
 
