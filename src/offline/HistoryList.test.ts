@@ -11,6 +11,7 @@ import { createFakeSql } from '../platform/sql/fake';
 import { installFakes, type Fakes } from '../testing/fakes';
 import { VERSION_CHECK } from './api';
 import { LM_PAGE, offlinePages } from './pages';
+import { flights } from './upload';
 
 const TASK = (id: number, createTime: string) => ({
   id,
@@ -265,6 +266,24 @@ describe('the transfer history', () => {
     await settle();
     expect(await local()).toEqual(['1:0:100', '99:5202:0']);
     expect(await tasks()).toEqual([5202]);
+  });
+
+  it('deletes no downloaded task whose check is out at the server', async () => {
+    const out = ((await LM.getData('refId = 5202', [])) || []).map((r) => ({ ...r }));
+    expect(flights.claim(out)).toBe(true);
+    try {
+      await openHistory();
+      await tab('下载列表');
+      await pause(350);
+      await settle();
+      removeOf('XC5202').click();
+      await settle();
+      expect(fakes.dialogs.toasts).toContain('正在上传，请稍后');
+      expect(fakes.dialogs.confirms).toEqual([]);
+      expect(deletes).toEqual([]);
+    } finally {
+      for (const r of out) flights.release(Number(r.id));
+    }
   });
 
   it('loads at most once per 300 ms: three tab changes in a burst give two loads, of the last tab', async () => {
