@@ -215,8 +215,8 @@ describe('the one-key upload of the offline task centre', () => {
       const tile = centre.getByText('故障报修', { exact: true });
       await tile.click();
       await expect.poll(() => centre.locator('.entry').count()).toBe(2);
-      // the first report's answer comes late
-      server.next({ path: '/warningFailure/add', mode: 'delay', ms: 6000 });
+      // the first report's answer waits until the test lets it go
+      server.next({ path: '/warningFailure/add', mode: 'wait' });
       await centre.getByRole('button', { name: '一键上传' }).click();
       await expect.poll(() => server.requests('/warningFailure/add').length).toBe(1);
 
@@ -244,7 +244,9 @@ describe('the one-key upload of the offline task centre', () => {
         (server.state.records.offlineAccepted as { body: { description: string } }[]).map(
           (a) => a.body.description,
         );
+      expect(accepted()).toEqual(['第2处故障']);
       // the late answer is written back when it comes
+      expect(server.release('/warningFailure/add')).toBe(1);
       await expect
         .poll(() => read(page, 'SELECT p FROM local_form ORDER BY id', 'igv'), { timeout: 15_000 })
         .toEqual([{ p: 100 }, { p: 100 }]);

@@ -1,54 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { DEMO_PROJECT, openApp, swipeLeft, useBrowser, windowOf, type OpenOptions } from './harness';
+import { swipeLeft, useBrowser, windowOf } from './harness';
+import { LIST, opened, reportList, VIEW } from './reportSteps';
 
 const browser = useBrowser();
-const LAUNCH_ID = 'Q3T8R6V1Z';
-const LIST = 'html/pages/reportFrom/reportList';
-const VIEW = 'html/pages/reportFrom/report';
 const IPHONE =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
 
-type Opened = { path: string; extras: unknown };
-type TestWindow = {
-  opened: Opened[];
-  __igv: { host: { open(path: string, options?: object, opener?: unknown): unknown } };
-};
 type ListBody = { pageNum: number; t: { keyword: string; projectId: number; status: number | null } };
 
-/** The report list from its workbench tile, with what the app opens from then on kept. */
-async function reportList(options: OpenOptions = {}) {
-  const app = await openApp(browser(), { signedInAs: 'demo', project: DEMO_PROJECT, ...options });
-  const { page } = app;
-  const launch = windowOf(page, LAUNCH_ID);
-  await page.waitForSelector('#splash', { state: 'detached' });
-  await expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0);
-  await page.evaluate(() => {
-    const w = window as unknown as TestWindow;
-    const open = w.__igv.host.open.bind(w.__igv.host);
-    w.opened = [];
-    w.__igv.host.open = (path, options, opener) => {
-      w.opened.push({ path, extras: (options as { extras?: unknown } | undefined)?.extras });
-      return open(path, options, opener);
-    };
-  });
-  await launch
-    .getByRole('navigation', { name: '主导航' })
-    .getByRole('button', { name: '工作台', exact: true })
-    .click();
-  await launch.getByText('报表', { exact: true }).click();
-  const list = windowOf(page, LIST);
-  await list.locator('.report-card').first().waitFor();
-  return { ...app, list };
-}
-
-const opened = (page: Page) => page.evaluate(() => (window as unknown as TestWindow).opened);
 const bodies = (app: { server: { requests(p: string): { body: unknown }[] } }) =>
   app.server.requests('/report/pageList').map((r) => r.body as ListBody);
 
 describe('the reports', () => {
   it('searches, filters by status and deletes an unsigned report; a signed one stays', async () => {
-    const app = await reportList();
+    const app = await reportList(browser());
     const { page, list, server } = app;
     try {
       expect(bodies(app)).toEqual([
@@ -100,7 +65,7 @@ describe('the reports', () => {
   });
 
   it('reads the report whose file name holds "&", copies its link on an iPhone and opens its action', async () => {
-    const app = await reportList({
+    const app = await reportList(browser(), {
       userAgent: IPHONE,
       // a report whose file the server no longer has, listed first
       beforeStart: (s) =>
@@ -141,11 +106,14 @@ describe('the reports', () => {
 
       const rid = (await opened(page)).find((o) => o.path === VIEW)!.extras as { rid: number };
       await view.locator('.report-view__action').click();
-      await expect.poll(() => page.getByText('该页面暂未开放').isVisible()).toBe(true);
+      const apply = windowOf(page, 'html/pages/reportFrom/apply');
+      await expect.poll(() => apply.locator('.igv-header__title').innerText()).toBe('发起签章');
       expect((await opened(page)).at(-1)).toEqual({
         path: 'html/pages/reportFrom/apply',
         extras: { rid: rid.rid, status: 1, title: '发起签章' },
       });
+      await apply.locator('.igv-header__back').click();
+      await expect.poll(() => apply.count()).toBe(0);
 
       await view.locator('.igv-header__back').click();
       await expect.poll(() => view.count()).toBe(0);

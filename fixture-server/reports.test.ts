@@ -85,3 +85,105 @@ describe('the report endpoints of the demo seed', () => {
     expect(asked[0]!.headers.authentication).toBe('demo-token-0001');
   });
 });
+
+describe('the report workflow endpoints', () => {
+  const company = (projectId: number) => call('/reportCompany/list', { projectId }).then((r) => r.data);
+  const made = {
+    maintenanceCompany: '浙江安消消防工程有限公司',
+    maintenanceUser: '孙建国',
+    propertyCompany: '',
+    propertyUser: '',
+    startDate: '2026-12-01 00:00:00',
+    endDate: '2026-12-28 23:59:59',
+    name: '十二月维保报表',
+    projectId: 1,
+    note: '',
+  };
+  const statusOf = async (id: number) => (await call('/report/getById', { id })).data.status as number;
+
+  it('give the company record of a complete project, one without its person, and none', async () => {
+    expect((await company(1))[0]).toMatchObject({
+      maintenanceCompanyName: '浙江安消消防工程有限公司',
+      maintenanceUserRealName: '孙建国',
+    });
+    expect(await company(2)).toEqual([]);
+    expect((await company(3))[0]).toMatchObject({ maintenanceUserRealName: '' });
+  });
+
+  it('make an unsigned report whose file is served, keeping the request, and refuse one without a name', async () => {
+    expect((await call('/report/getPdf', { ...made, name: '' })).status).not.toBe('0000');
+    const reply = await call('/report/getPdf', made);
+    expect(reply.status).toBe('0000');
+    const { id, file1, reportCode } = reply.data as { id: number; file1: string; reportCode: string };
+    const report = (await call('/report/getById', { id })).data;
+    expect(report).toMatchObject({ status: 1, code: reportCode, docLink: file1, name: made.name });
+    expect(report).toMatchObject({ startDate: made.startDate, maintenanceUser: '孙建国' });
+    const res = await fetch(`${server().url}/api/download/pdf?fileName=${encodeURIComponent(file1)}`);
+    expect(res.status).toBe(200);
+    expect((await page({ keyword: reportCode })).data.rows).toHaveLength(1);
+  });
+
+  it('walk a report through signing and confirmation, logging each step in order', async () => {
+    const { id } = (await call('/report/getPdf', made)).data as { id: number };
+    const signers = (await call('/report/getSignUserList', { projectId: 1 })).data as { userId: number }[];
+    expect(signers.map((s) => s.userId)).toContain(1);
+    const steps: [string, object, number][] = [
+      ['/report/applySign', { signUserId: 1, sendUsers: '103,209', taskResult: '请签章' }, 2],
+      ['/report/signReport', { taskOption: 2, taskResult: '' }, 4],
+      ['/report/applySign', { signUserId: 1, sendUsers: '', taskResult: '' }, 2],
+      ['/report/signReport', { taskOption: 1, taskResult: '' }, 3],
+      ['/report/applyConfirm', { taskResult: '' }, 5],
+      ['/report/confirmReport', { taskOption: 2, taskResult: '缺页' }, 7],
+      ['/report/applyConfirm', { taskResult: '' }, 5],
+      ['/report/confirmReport', { taskOption: 1, taskResult: '' }, 6],
+    ];
+    for (const [path, body, next] of steps) {
+      expect((await call(path, { id, ...body })).status, path).toBe('0000');
+      expect(await statusOf(id)).toBe(next);
+    }
+    const log = (await call('/report/reportLog', { id })).data as { remark: string; taskResult: string }[];
+    expect(log.map((l) => l.remark)).toEqual([
+      '演示用户 发起签章',
+      '演示用户 驳回签章',
+      '演示用户 发起签章',
+      '演示用户 确认签章',
+      '演示用户 发起确认',
+      '演示用户 驳回确认',
+      '演示用户 发起确认',
+      '演示用户 确认报表',
+    ]);
+    expect(log[0]!.taskResult).toBe('请签章');
+  });
+
+  it('name the signer and the copy recipients on applying, quotes in a name kept', async () => {
+    const { id } = (await call('/report/getPdf', made)).data as { id: number };
+    await call('/report/applySign', { id, signUserId: 1, sendUsers: '103,209', taskResult: '' });
+    expect((await call('/report/getById', { id })).data).toMatchObject({
+      applyUserRealName: '演示用户',
+      signUserRealName: '演示用户',
+      sendUsersRealName: `李娜,马克"Mark"O'Brien`,
+      signPermission: 1,
+    });
+  });
+
+  it.each<[string, string, object]>([
+    ['a step whose status has passed', '/report/applyConfirm', {}],
+    ['a signature without a signer', '/report/applySign', { sendUsers: '' }],
+    ['a signer given as text', '/report/applySign', { signUserId: '1', sendUsers: '' }],
+    ['a signature by someone not named', '/report/signReport', { taskOption: 1 }],
+    ['a step without a report', '/report/applySign', { id: '', signUserId: 1 }],
+  ])('refuse %s', async (_, path, body) => {
+    const { id } = (await call('/report/getPdf', made)).data as { id: number };
+    const reply = await call(path, { id, taskResult: '', ...body });
+    expect(reply.status).not.toBe('0000');
+    expect(reply.message).toBeTruthy();
+    expect(await statusOf(id)).toBe(1);
+  });
+
+  it('refuse the signature to a user who is not the signer', async () => {
+    const { id } = (await call('/report/getPdf', made)).data as { id: number };
+    await call('/report/applySign', { id, signUserId: 201, sendUsers: '', taskResult: '' });
+    expect((await call('/report/signReport', { id, taskOption: 1, taskResult: '' })).status).not.toBe('0000');
+    expect(await statusOf(id)).toBe(2);
+  });
+});
