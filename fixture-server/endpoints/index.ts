@@ -1,6 +1,7 @@
 import { registerAlarms } from './alarms';
 import { registerIot } from './iot';
 import { registerIotBinding } from './iotBinding';
+import { registerGasPanels } from './gasPanels';
 import { registerReplace } from './replace';
 import { registerMessageDeal } from './messageDeal';
 import { registerAuth } from './auth';
@@ -76,6 +77,8 @@ const families: ((routes: RouteTable) => void)[] = [
   registerSafeCenter,
   registerReplaceStats,
   registerTaskReport,
+  // after every family that may answer the paths it shares
+  registerGasPanels,
   // last: it serves a few shared reads only where no family above does
   registerWorkOrders,
   // fallbacks for the stored forms' requests until their own families serve them

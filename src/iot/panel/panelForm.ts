@@ -56,10 +56,9 @@ export function createPanelForm(deps: PanelDeps) {
   function fetch(key: PanelKey): Promise<ChoiceList> | string {
     const { build, floor } = state.chosen;
     if (key === 'build') return deps.api.builds();
-    if (!build) return PANEL_TEXT.buildFirst;
-    if (key === 'floor') return deps.api.floors(build.value);
-    if (!floor) return PANEL_TEXT.floorFirst;
-    return deps.api.devices(build.value, floor.value);
+    if (key === 'floor') return build ? deps.api.floors(build.value) : PANEL_TEXT.buildFirst;
+    // a floor is only chosen under a building
+    return build && floor ? deps.api.devices(build.value, floor.value) : PANEL_TEXT.floorFirst;
   }
 
   /** A tap on a picker's cell: its picker, its choices fetched first, or why not. */
