@@ -11,16 +11,37 @@ import {
   windowEl,
 } from '../../testing/screens';
 import { IOT_URLS } from '../api';
-import { GAS_BIND_PAGE, GAS_DETAIL_PAGE, GAS_LIST_PAGE } from '../paths';
+import {
+  GAS_ADD_PAGE,
+  GAS_BIND_PAGE,
+  GAS_DETAIL_PAGE,
+  GAS_LIST_PAGE,
+  GAS_SETTING_PAGE,
+  IOT_BIND_PAGE,
+  IOT_DEVICE_PAGE,
+} from '../paths';
 
 const opener = reloadCounter();
 const registry: PageRegistry = {
   index: async () => ({ default: opener.screen }),
   [GAS_LIST_PAGE]: () => import('../list/DeviceList.vue'),
   [GAS_BIND_PAGE]: () => import('./GasBind.vue'),
-  [GAS_DETAIL_PAGE]: () => import('../../testing/ProbePage.vue'),
+  [GAS_DETAIL_PAGE]: () => import('./GasDetail.vue'),
+  [GAS_SETTING_PAGE]: () => import('../setting/ThresholdPage.vue'),
+  [GAS_ADD_PAGE]: () => import('./GasUnbound.vue'),
+  [IOT_BIND_PAGE]: () => import('../../testing/ProbePage.vue'),
+  [IOT_DEVICE_PAGE]: () => import('../../testing/ProbePage.vue'),
 };
-beforeAll(() => Promise.all([import('../list/DeviceList.vue'), import('./GasBind.vue')]), 60_000);
+beforeAll(
+  () =>
+    Promise.all([
+      import('../list/DeviceList.vue'),
+      import('./GasBind.vue'),
+      import('./GasDetail.vue'),
+      import('../setting/ThresholdPage.vue'),
+    ]),
+  60_000,
+);
 
 let fakes: Fakes;
 let host: Host;
@@ -129,5 +150,110 @@ describe('the older gas bind form', () => {
     fakes.store.set('userrole', JSON.stringify(['gasDevice:view', 'waterDevice:edit']));
     const p = await page(GAS_BIND_PAGE, { deviceId: 9203, relationId: 7290, sysId: 3 });
     expect([p.button('绑定'), p.button('解除绑定')]).toEqual([undefined, undefined]);
+  });
+});
+
+describe('the older gas detail', () => {
+  const detail = (relationList: unknown[]) => ({
+    json: {
+      status: '0000',
+      data: {
+        deviceCode: 'QT-9203',
+        ficitName: '灭火剂储瓶',
+        buildName: 'A座',
+        floorName: 'B1',
+        address: '',
+        relationList,
+      },
+    },
+  });
+
+  it('shows its head block and hands its system to the live pages as fromId', async () => {
+    fakes.server.on(IOT_URLS.detail, detail([]));
+    const p = await page(GAS_DETAIL_PAGE, { deviceId: 9203, sysId: 9 });
+    await settleScreens(fakes.server);
+    expect(p.texts('.gas-head p')).toEqual(['A座B1', '灭火剂储瓶(QT-9203)']);
+    expect(p.texts('.igv-header__title')).toEqual(['气体灭火']);
+    await p.click(p.button('绑定物联网设备'));
+    expect(host.all().at(-1)).toMatchObject({
+      id: IOT_BIND_PAGE,
+      extras: { deviceId: 9203, sysId: 9, fromId: 9 },
+    });
+  });
+
+  it('keeps its menu and bind button from a user without the gas edit key', async () => {
+    fakes.store.set('userrole', JSON.stringify(['gasDevice:view', 'waterDevice:edit']));
+    fakes.server.on(IOT_URLS.detail, detail([]));
+    const p = await page(GAS_DETAIL_PAGE, { deviceId: 9203, sysId: 9 });
+    await settleScreens(fakes.server);
+    expect([p.el.querySelector('.device-detail__menu-icon'), p.button('绑定物联网设备')]).toEqual([
+      null,
+      undefined,
+    ]);
+    expect(p.texts('.gas-detail__empty p')).toEqual(['当前设备没有绑定物联网设备，无法采集到相关数据。']);
+  });
+});
+
+describe('the older gas threshold page', () => {
+  const attrs = [
+    {
+      id: 9248,
+      attrTitle: '储瓶压力',
+      attrName: '欠压报警值',
+      iotDataCode: 'low',
+      attrLimit: '3.6',
+      remark: '压力下限',
+    },
+    {
+      id: 9290,
+      attrTitle: '储瓶重量',
+      attrName: '失重报警值',
+      iotDataCode: 'weight',
+      attrLimit: '95',
+      remark: '',
+    },
+  ];
+
+  it('loads by brand model, offers "保存" in the header once loaded, and saves the live body', async () => {
+    fakes.server.on('/iotDeviceAttr/list', { hang: true });
+    const p = await page(GAS_SETTING_PAGE, { deviceId: 9203, iotBrandId: 207 });
+    expect([p.texts('.igv-header__title'), p.button('保存')]).toEqual([['设备告警管理'], undefined]);
+    expect(fakes.server.received('/iotDeviceAttr/list').map((r) => r.body)).toEqual([
+      { iotBrandId: 207, deviceId: 9203 },
+    ]);
+
+    host.close(p.win, 'none');
+    await settleScreens(fakes.server);
+    fakes.server.on('/iotDeviceAttr/list', { json: { status: '0000', data: attrs } });
+    fakes.server.on('/fireDevice/saveDeviceAttr', { json: { status: '0000', message: '操作成功' } });
+    const q = await page(GAS_SETTING_PAGE, { deviceId: 9203, iotBrandId: 207 });
+    await settleScreens(fakes.server);
+    expect(q.texts('.thresholds__heading')).toEqual(['储瓶压力', '储瓶重量']);
+    const weight = q.el.querySelector<HTMLInputElement>('input[name=weight]')!;
+    weight.value = '90';
+    weight.dispatchEvent(new Event('input'));
+    expect(q.el.querySelector('.igv-header__right button')?.textContent?.trim()).toBe('保存');
+    await q.click(q.button('保存'));
+    expect(fakes.server.received('/fireDevice/saveDeviceAttr').map((r) => r.body)).toEqual([
+      {
+        deviceId: 9203,
+        deviceAttrList: [
+          { id: 9248, attrValue: '3.6' },
+          { id: 9290, attrValue: '90' },
+        ],
+      },
+    ]);
+    expect(fakes.dialogs.toasts).toContain('保存成功');
+    expect([opener.count(), host.all().includes(q.win)]).toEqual([1, false]);
+  });
+});
+
+describe('the page of a gas device without a binding', () => {
+  it('goes to the gas list of system 9', async () => {
+    fakes.server.on(IOT_URLS.devices, { json: { status: '0000', data: { rows: [], pages: 0, total: 0 } } });
+    const p = await page(GAS_ADD_PAGE, {});
+    expect(p.el.textContent).toContain('当前未绑定设备,');
+    await p.click(p.button('前往绑定'));
+    expect(host.all().at(-1)).toMatchObject({ id: GAS_LIST_PAGE, extras: { sysId: 9 } });
   });
 });

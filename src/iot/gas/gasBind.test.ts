@@ -29,6 +29,7 @@ function setUp() {
   const held = new Map<string, () => void>();
   const holding = new Set<string>();
   const bound: string[] = [];
+  let bindReply: Outcome<unknown> = { kind: 'ok', data: undefined, message: '绑定成功' };
   const form = createGasBind({
     api: {
       check: (code) => {
@@ -49,7 +50,7 @@ function setUp() {
       },
       bind: (body) => {
         binds.push(body);
-        return Promise.resolve({ kind: 'ok', data: undefined, message: '绑定成功' });
+        return Promise.resolve(bindReply);
       },
     },
     projectId: 3,
@@ -61,7 +62,8 @@ function setUp() {
     form.typed(code);
     await vi.advanceTimersByTimeAsync(GAS_CHECK_MS);
   };
-  return { form, toasts, checks, binds, bound, type, dictLoads: () => dictLoads, holding, held };
+  const refuse = () => void (bindReply = { kind: 'refused', message: '请选择采集数据' });
+  return { form, toasts, checks, binds, bound, type, dictLoads: () => dictLoads, holding, held, refuse };
 }
 
 beforeEach(() => void vi.useFakeTimers());
@@ -123,6 +125,14 @@ describe('the older gas bind form', () => {
       },
     ]);
     expect(t.bound).toEqual(['绑定成功']);
+    t.refuse();
+    await t.form.bind();
+    expect([t.binds.length, t.bound.length, t.form.state.brand?.id, t.form.state.code]).toEqual([
+      2,
+      1,
+      301,
+      'NB-QT-861501',
+    ]);
   });
 
   it('checks a scanned code when "绑定" needs it, and sends no collected value the model lacks', async () => {
