@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_PROJECT, openApp, useBrowser, windowOf } from './harness';
+import { DEMO_PROJECT, openApp, swipeLeft, useBrowser, windowOf } from './harness';
 
 const browser = useBrowser();
 const LAUNCH = 'Q3T8R6V1Z';
@@ -76,11 +76,7 @@ describe('the message tab in the browser', () => {
       expect(await rows.count()).toBe(5);
 
       // swipe the row open, delete its type
-      const box = (await fault.boundingBox())!;
-      await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
-      await page.mouse.down();
-      await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 8 });
-      await page.mouse.up();
+      await swipeLeft(fault);
       await fault.locator('.message-row__delete').click();
       await expect.poll(() => page.getByText('确定删除故障通知消息？').isVisible()).toBe(true);
       await page.locator('.van-dialog:visible').getByRole('button', { name: '确认' }).click();

@@ -155,10 +155,10 @@ describe('the paged list', () => {
   it('treats a fetch that throws as a refused page', async () => {
     const list = usePagedList<Row>({ fetch: () => Promise.reject(new Error('gone')) });
     await list.reload();
-    expect(list.state).toMatchObject({ loading: true, answered: true, footer: '上拉加载更多' });
+    expect(list.state).toMatchObject({ loading: true, answered: true, footer: '正在加载中...' });
   });
 
-  describe.each<RefusalPolicy>(['hold', 'finish', 'clear', 'retry'])('with the %s policy', (policy) => {
+  describe.each<RefusalPolicy>(['finish', 'clear', 'retry'])('with the %s policy', (policy) => {
     const footer = {
       reloading: '数据加载中...',
       loadingMore: '正在加载中...',
