@@ -21,6 +21,7 @@ import { registerMaintenance } from './maintenance';
 import { registerMaintenanceRecords } from './maintenanceRecords';
 import { registerMaintenanceSteps } from './maintenanceSteps';
 import { registerMaintenanceEdit } from './maintenanceEdit';
+import { registerMaintenancePlans, registerPlanReadFallback } from './maintenancePlans';
 import { registerMap } from './map';
 import { registerProjects } from './projects';
 import { registerReports } from './reports';
@@ -54,6 +55,7 @@ const families: ((routes: RouteTable) => void)[] = [
   registerMaintenanceRecords,
   registerMaintenanceSteps,
   registerMaintenanceEdit,
+  registerMaintenancePlans,
   registerProjects,
   registerReports,
   registerService,
@@ -76,6 +78,8 @@ const families: ((routes: RouteTable) => void)[] = [
   registerWorkOrders,
   // fallbacks for the stored forms' requests until their own families serve them
   registerOfflineUploads,
+  // the plan record, until the plan editor's family serves it
+  registerPlanReadFallback,
 ];
 
 export function buildRoutes(): RouteTable {

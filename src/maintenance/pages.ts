@@ -1,10 +1,13 @@
 import type { PageLoader } from '../platform/host';
 import { DEVICE_LIST_PAGE, DEVICE_SYSTEM_PAGE, TASK_EDIT_PAGE } from './paths';
 import { DEVICE_CHECK_PAGE, HISTORY_PAGE, TASK_SUBMIT_PAGE, TASK_VIEW_PAGE } from './paths';
+import { PLAN_LIST_PAGE, PLAN_VIEW_PAGE } from './paths';
 import { reportPages } from './report/pages';
 
 export const maintenancePages: Record<string, PageLoader> = {
   [TASK_VIEW_PAGE]: () => import('./TaskView.vue'),
+  [PLAN_LIST_PAGE]: () => import('./plan/PlanList.vue'),
+  [PLAN_VIEW_PAGE]: () => import('./plan/PlanView.vue'),
   [TASK_EDIT_PAGE]: () => import('./TaskEdit.vue'),
   [DEVICE_SYSTEM_PAGE]: () => import('./device/DeviceSystems.vue'),
   [DEVICE_LIST_PAGE]: () => import('./device/DeviceTypeList.vue'),

@@ -89,6 +89,8 @@ export interface PagedListState {
   footer: string;
   /** At least one page has been answered since the last reload. */
   answered: boolean;
+  /** The last page asked was refused or failed (until the next answer or reload). */
+  refused: boolean;
 }
 
 export interface PagedListModel<Row> {
@@ -131,6 +133,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedListMode
     loading: false,
     footer: texts.idle ?? texts.reloading,
     answered: false,
+    refused: false,
   });
   // server positions (under the current filter) that the shown rows account for
   let consumed = 0;
@@ -153,6 +156,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedListMode
     state.answered = true;
     const replacing = outgoing;
     outgoing = false;
+    state.refused = !outcome.ok;
     if (!outcome.ok) {
       if (policy === 'hold') return;
       if (policy === 'retry') {
@@ -202,6 +206,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedListMode
     state.footer = texts.reloading;
     state.loaded = false;
     state.answered = false;
+    state.refused = false;
     consumed = 0;
     seen = new Set();
     return request(1, 0);
