@@ -172,7 +172,8 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedListMode
     }
     const pages = Number(outcome.pages) || 0;
     state.pageNum = pageNum;
-    state.loaded = pages <= 0 || pages <= pageNum;
+    // an empty page ends the list whatever the page count says: asking on would ask it again
+    state.loaded = pages <= 0 || pages <= pageNum || outcome.rows.length === 0;
     state.footer = !state.loaded
       ? texts.more
       : pages <= 0 && texts.none !== undefined
