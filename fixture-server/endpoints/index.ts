@@ -1,5 +1,6 @@
 import { registerAlarms } from './alarms';
 import { registerIot } from './iot';
+import { registerIotBinding } from './iotBinding';
 import { registerReplace } from './replace';
 import { registerMessageDeal } from './messageDeal';
 import { registerAuth } from './auth';
@@ -34,6 +35,7 @@ import { registerWorkOrders } from './workorders';
 import { registerFaults } from './faults';
 import { registerSafeCenter } from './safeCenter';
 import { registerReplaceStats } from './replaceStats';
+import { registerTaskReport } from './taskReport';
 import { RouteTable } from './routes';
 
 export * from './routes';
@@ -61,6 +63,7 @@ const families: ((routes: RouteTable) => void)[] = [
   registerService,
   registerAlarms,
   registerIot,
+  registerIotBinding,
   registerReplace,
   registerMessageDeal,
   registerBuildings,
@@ -74,6 +77,7 @@ const families: ((routes: RouteTable) => void)[] = [
   registerFaults,
   registerSafeCenter,
   registerReplaceStats,
+  registerTaskReport,
   // last: it serves a few shared reads only where no family above does
   registerWorkOrders,
   // fallbacks for the stored forms' requests until their own families serve them
