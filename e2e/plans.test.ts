@@ -39,13 +39,19 @@ describe('the plans in the browser', () => {
 
       const list = shownWindow(page, LIST);
       await expect.poll(() => list.locator('.plan-card').count()).toBe(20);
-      await expect.poll(() => texts(list.locator('.van-tab'))).toEqual(['未开始23', '进行中11', '已结束11']);
+      const seeded = (
+        server.state.records.maintenancePlans as { projectId: number; planStatus: number }[]
+      ).filter((p) => p.projectId === 1);
+      const n = (...s: number[]) => seeded.filter((p) => s.includes(p.planStatus)).length;
+      await expect
+        .poll(() => texts(list.locator('.van-tab')))
+        .toEqual([`未开始${n(1)}`, `进行中${n(2)}`, `已结束${n(3, 4)}`]);
       expect(bodies(PLANS)[0]?.t).toEqual({ projectId: 1, keyword: '', type: null, planStatus: 1 });
       await settled(list);
       await page.screenshot({ path: 'test-results/plan-list.png' });
 
       await list.locator('.igv-paged-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-      await expect.poll(() => list.locator('.plan-card').count()).toBe(23);
+      await expect.poll(() => list.locator('.plan-card').count()).toBe(n(1));
       await expect
         .poll(() => list.locator('.igv-paged-list__footer').textContent())
         .toBe('没有更多数据了...');
@@ -71,12 +77,10 @@ describe('the plans in the browser', () => {
       expect(bodies(COUNT)).toHaveLength(2);
 
       await list.locator('.van-tab', { hasText: '进行中' }).click();
-      await list.locator('.plan-card', { hasText: '火灾自动报警系统日常巡查' }).click();
+      await list.locator('.plan-card', { hasText: '火灾报警控制器日常巡查' }).click();
       const view = shownWindow(page, VIEW);
-      await expect
-        .poll(() => view.locator('.plan-card__name').textContent())
-        .toBe('火灾自动报警系统日常巡查');
-      expect(await view.locator('.plan-card__auditors').textContent()).toBe('赵主管 > 李经理 > 孙建国');
+      await expect.poll(() => view.locator('.plan-card__name').textContent()).toBe('火灾报警控制器日常巡查');
+      expect(await view.locator('.plan-card__auditors').textContent()).toBe('孙建国 > 赵磊 > 钱明');
       await expect
         .poll(() => texts(view.locator('.van-tab')))
         .toEqual(['未开始5', '进行中5', '审核中5', '已完成10']);
@@ -85,7 +89,7 @@ describe('the plans in the browser', () => {
       await page.screenshot({ path: 'test-results/plan-view.png' });
 
       await view.locator('.van-tab', { hasText: '已完成' }).click();
-      await expect.poll(() => bodies(TASKS).at(-1)?.t).toEqual({ planId: '5101', status: '45' });
+      await expect.poll(() => bodies(TASKS).at(-1)?.t).toEqual({ planId: '5107', status: '45' });
       await expect.poll(() => view.locator('.plan-task').count()).toBe(10);
       expect(new Set(await texts(view.locator('.plan-task__status')))).toEqual(new Set(['已完成', '撤回']));
 
@@ -93,7 +97,7 @@ describe('the plans in the browser', () => {
       await view.locator('.plan-task').first().click();
       const task = shownWindow(page, TASK);
       await expect.poll(() => task.locator('.mt-card__code').textContent()).toMatch(/^XC/);
-      expect(server.requests('/maintenanceTask/getDetailById').at(-1)?.body).toEqual({ id: '6215' });
+      expect(server.requests('/maintenanceTask/getDetailById').at(-1)?.body).toEqual({ id: '6216' });
       await page.keyboard.press('Escape');
       await expect.poll(() => windowIds(page)).not.toContain(TASK);
 
@@ -107,7 +111,7 @@ describe('the plans in the browser', () => {
         .toBe('计划中止后，计划下任务将不再发布，进行中的任务不会关闭。');
       await dialog.getByRole('button', { name: '确定' }).click();
       await expect.poll(() => view.locator('.plan-card__status').textContent()).toBe('已中止');
-      expect(server.requests('/maintenancePlan/stopPlan').map((r) => r.body)).toEqual([{ id: '5101' }]);
+      expect(server.requests('/maintenancePlan/stopPlan').map((r) => r.body)).toEqual([{ id: '5107' }]);
       await expect.poll(() => bodies(COUNT).length).toBe(counted + 1);
       await view.locator('.plan-view__more').click();
       expect(await texts(view.locator('.plan-menu__entry'))).toEqual(['计划历史', '编辑计划', '计划预览']);

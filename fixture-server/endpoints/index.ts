@@ -22,7 +22,7 @@ import { registerMaintenance } from './maintenance';
 import { registerMaintenanceRecords } from './maintenanceRecords';
 import { registerMaintenanceSteps } from './maintenanceSteps';
 import { registerMaintenanceEdit } from './maintenanceEdit';
-import { registerMaintenancePlans, registerPlanReadFallback } from './maintenancePlans';
+import { registerPlanLists, registerPlanReadFallback } from './planLists';
 import { registerMap } from './map';
 import { registerProjects } from './projects';
 import { registerReports } from './reports';
@@ -57,7 +57,7 @@ const families: ((routes: RouteTable) => void)[] = [
   registerMaintenanceRecords,
   registerMaintenanceSteps,
   registerMaintenanceEdit,
-  registerMaintenancePlans,
+  registerPlanLists,
   registerProjects,
   registerReports,
   registerService,

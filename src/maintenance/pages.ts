@@ -1,7 +1,7 @@
+import { PLAN_LIST_PAGE, PLAN_VIEW_PAGE } from './paths';
 import type { PageLoader } from '../platform/host';
 import { DEVICE_LIST_PAGE, DEVICE_SYSTEM_PAGE, TASK_EDIT_PAGE } from './paths';
 import { DEVICE_CHECK_PAGE, HISTORY_PAGE, TASK_SUBMIT_PAGE, TASK_VIEW_PAGE } from './paths';
-import { PLAN_LIST_PAGE, PLAN_VIEW_PAGE } from './paths';
 import { reportPages } from './report/pages';
 import { taskReportPages } from './taskReport/pages';
 

@@ -104,7 +104,7 @@ const taskCounts = (body: unknown, ctx: HandlerContext) => {
   });
 };
 
-export function registerMaintenancePlans(routes: RouteTable): void {
+export function registerPlanLists(routes: RouteTable): void {
   routes.post('/maintenancePlan', planPage);
   routes.post('/maintenancePlan/findStatusCount', statusCount);
   routes.post('/maintenancePlan/stopPlan', stopPlan);

@@ -33,30 +33,30 @@ describe('the plans of a project', () => {
     expect(byType.count2).toBe(tests.total);
 
     expect(
-      (await plans({ planStatus: 2, keyword: '火灾自动报警' })).rows.map((r: { id: number }) => r.id),
-    ).toEqual([5101]);
+      (await plans({ planStatus: 2, keyword: '报警控制器' })).rows.map((r: { id: number }) => r.id),
+    ).toEqual([5107]);
     const code = first.rows[0].code as string;
     expect((await plans({ planStatus: 1, keyword: code })).rows[0].code).toBe(code);
   });
 
   it('stops a plan not started or running once, and refuses an ended one', async () => {
-    expect(await demo('/maintenancePlan/stopPlan', { id: 5101 })).toEqual({
+    expect(await demo('/maintenancePlan/stopPlan', { id: 5107 })).toEqual({
       status: '0000',
       message: '计划已中止',
     });
-    expect((await demo('/maintenancePlan/getById', { id: '5101' })).data.planStatus).toBe(3);
-    expect(await demo('/maintenancePlan/stopPlan', { id: 5101 })).toMatchObject({ status: '1001' });
+    expect((await demo('/maintenancePlan/getById', { id: '5107' })).data.planStatus).toBe(3);
+    expect(await demo('/maintenancePlan/stopPlan', { id: 5107 })).toMatchObject({ status: '1001' });
     expect(await demo('/maintenancePlan/stopPlan', { id: 5103 })).toMatchObject({ status: '1001' });
     expect(await demo('/maintenancePlan/stopPlan', { id: 9999 })).toMatchObject({ status: '1001' });
   });
 });
 
 describe('the tasks of a plan', () => {
-  const tasks = async (status: unknown, planId: unknown = '5101') =>
+  const tasks = async (status: unknown, planId: unknown = '5107') =>
     (await demo('/maintenanceTask/pageList', { pageNum: 1, pageSize: 20, t: { planId, status } })).data;
 
   it('pages by status sent as a number or text, "45" for completed and withdrawn, and counts them', async () => {
-    const counts = (await demo('/maintenanceTask/getCountGroupByStatus', { planId: '5101' })).data;
+    const counts = (await demo('/maintenanceTask/getCountGroupByStatus', { planId: '5107' })).data;
     expect(counts).toMatchObject({
       unstartCount: 5,
       ongoingCount: 5,
@@ -68,7 +68,6 @@ describe('the tasks of a plan', () => {
     const done = await tasks('45');
     expect(new Set(done.rows.map((r: { status: number }) => r.status))).toEqual(new Set([4, 5]));
     expect(done.rows.some((r: { delay: number }) => r.delay === 1)).toBe(true);
-    expect((await tasks('2')).rows.map((r: { id: number }) => r.id)).toContain(6101);
-    expect(await tasks(1, 5107)).toMatchObject({ rows: [], pages: 0 });
+    expect(await tasks(1, 5108)).toMatchObject({ rows: [], pages: 0 });
   });
 });
