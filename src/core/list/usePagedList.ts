@@ -103,8 +103,11 @@ export interface PagedListModel<Row> {
   readonly distance: number;
   readonly throttleMs: number;
   readonly scrollHook: boolean;
-  /** Rows cleared, back to the top, page 1 asked; any reply still out is dropped when it comes. */
-  reload(): Promise<void>;
+  /**
+   * Rows cleared, back to the top, page 1 asked; any reply still out is dropped when it comes.
+   * `keepRows` (default `keepRowsWhileReloading`) leaves the rows until page 1 has answered.
+   */
+  reload(opts?: { keepRows?: boolean }): Promise<void>;
   /** The next page, unless complete or busy. */
   loadMore(): Promise<void>;
   /**
@@ -156,7 +159,8 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedListMode
     if (mine !== generation) return; // a reload has replaced this request
     state.answered = true;
     const replacing = outgoing;
-    outgoing = false;
+    // rows kept through a failed first page are still the old query's: the next page 1 replaces them
+    if (outcome.ok) outgoing = false;
     state.refused = !outcome.ok;
     if (!outcome.ok) {
       if (policy === 'hold') {
@@ -202,11 +206,11 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedListMode
     state.loading = false;
   }
 
-  function reload(): Promise<void> {
+  function reload(opts: { keepRows?: boolean } = {}): Promise<void> {
     generation += 1;
     state.loading = true;
-    if (options.keepRowsWhileReloading && rows.value.length) outgoing = true;
-    else rows.value = [];
+    outgoing = Boolean((opts.keepRows ?? options.keepRowsWhileReloading) && rows.value.length);
+    if (!outgoing) rows.value = [];
     scrollToTop?.();
     state.pageNum = 1;
     state.footer = texts.reloading;

@@ -451,6 +451,30 @@ describe('the plan detail', () => {
     expect(bodies(LIST).length).toBe(listed + 1);
   });
 
+  it('changes nothing without a network: card, counts, tasks and menu stay, and the client says so', async () => {
+    fakes.server.on(PLAN, planReply());
+    const d = await detail();
+    await flush();
+    const shown = () => [
+      d.view.el.querySelector('.plan-card__status')?.textContent,
+      texts(d.view.el, '.van-tab'),
+      texts(d.view.el, '.plan-task__code'),
+    ];
+    const before = shown();
+    for (const path of [PLAN, TASK_COUNT, TASKS, STOP]) fakes.server.on(path, { fail: 'offline' });
+    host.call(d.view.win, 'refersh');
+    await flush();
+    await d.menu();
+    await d.choose('中止计划');
+    await new Promise((r) => setTimeout(r, 220));
+    d.view.el.querySelector<HTMLElement>('.igv-dialog__confirm')!.click();
+    await flush();
+    expect(bodies(STOP)).toHaveLength(1);
+    expect(fakes.dialogs.toasts).toContain('与后台断开连接！');
+    expect(shown()).toEqual(before);
+    expect(await d.menu()).toContain('中止计划');
+  });
+
   it('drops a card overtaken by a reload, and turns the status bar dark after it closes', async () => {
     const d = await detail();
     await flush();
