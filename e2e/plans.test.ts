@@ -115,6 +115,7 @@ describe('the plans in the browser', () => {
       await expect.poll(() => bodies(COUNT).length).toBe(counted + 1);
       await view.locator('.plan-view__more').click();
       expect(await texts(view.locator('.plan-menu__entry'))).toEqual(['计划历史', '编辑计划', '计划预览']);
+      await page.screenshot({ path: 'test-results/plan-view-menu.png' });
     } finally {
       await app.close();
     }
