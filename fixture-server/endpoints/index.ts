@@ -22,6 +22,7 @@ import { registerMaintenance } from './maintenance';
 import { registerMaintenanceRecords } from './maintenanceRecords';
 import { registerMaintenanceSteps } from './maintenanceSteps';
 import { registerMaintenanceEdit } from './maintenanceEdit';
+import { registerPlanLists, registerPlanReadFallback } from './planLists';
 import { registerMap } from './map';
 import { registerProjects } from './projects';
 import { registerReports } from './reports';
@@ -56,6 +57,7 @@ const families: ((routes: RouteTable) => void)[] = [
   registerMaintenanceRecords,
   registerMaintenanceSteps,
   registerMaintenanceEdit,
+  registerPlanLists,
   registerProjects,
   registerReports,
   registerService,
@@ -80,6 +82,8 @@ const families: ((routes: RouteTable) => void)[] = [
   registerWorkOrders,
   // fallbacks for the stored forms' requests until their own families serve them
   registerOfflineUploads,
+  // the plan record, until the plan editor's family serves it
+  registerPlanReadFallback,
 ];
 
 export function buildRoutes(): RouteTable {

@@ -1,3 +1,4 @@
+import { PLAN_LIST_PAGE, PLAN_VIEW_PAGE } from './paths';
 import type { PageLoader } from '../platform/host';
 import { DEVICE_LIST_PAGE, DEVICE_SYSTEM_PAGE, TASK_EDIT_PAGE } from './paths';
 import { DEVICE_CHECK_PAGE, HISTORY_PAGE, TASK_SUBMIT_PAGE, TASK_VIEW_PAGE } from './paths';
@@ -6,6 +7,8 @@ import { taskReportPages } from './taskReport/pages';
 
 export const maintenancePages: Record<string, PageLoader> = {
   [TASK_VIEW_PAGE]: () => import('./TaskView.vue'),
+  [PLAN_LIST_PAGE]: () => import('./plan/PlanList.vue'),
+  [PLAN_VIEW_PAGE]: () => import('./plan/PlanView.vue'),
   [TASK_EDIT_PAGE]: () => import('./TaskEdit.vue'),
   [DEVICE_SYSTEM_PAGE]: () => import('./device/DeviceSystems.vue'),
   [DEVICE_LIST_PAGE]: () => import('./device/DeviceTypeList.vue'),
