@@ -1,5 +1,5 @@
 import type { PageLoader } from '../platform/host';
-import { DEVICE_CHECK_PAGE, HISTORY_PAGE, TASK_SUBMIT_PAGE, TASK_VIEW_PAGE } from './paths';
+import { DEVICE_CHECK_PAGE, HISTORY_PAGE, PLAN_EDITOR_PAGE, TASK_SUBMIT_PAGE, TASK_VIEW_PAGE } from './paths';
 import { reportPages } from './report/pages';
 
 export const maintenancePages: Record<string, PageLoader> = {
@@ -7,5 +7,6 @@ export const maintenancePages: Record<string, PageLoader> = {
   [DEVICE_CHECK_PAGE]: () => import('./DeviceCheck.vue'),
   [TASK_SUBMIT_PAGE]: () => import('./TaskSubmit.vue'),
   [HISTORY_PAGE]: () => import('./MaintenanceHistory.vue'),
+  [PLAN_EDITOR_PAGE]: () => import('./plan/PlanEditor.vue'),
   ...reportPages,
 };

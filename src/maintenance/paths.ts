@@ -4,3 +4,4 @@ export const HISTORY_PAGE = 'html/pages/maintenance/history';
 export const TASK_SUBMIT_PAGE = 'html/pages/maintenance/task/submit';
 export const TASK_EDIT_PAGE = 'html/pages/maintenance/task/edit';
 export const PLAN_VIEW_PAGE = 'html/pages/maintenance/plan/view';
+export const PLAN_EDITOR_PAGE = 'html/pages/maintenance/planv1/index';
