@@ -211,3 +211,57 @@ export async function openHome(browser: Browser): Promise<AppSession> {
   await expect.poll(() => app.page.locator('.van-toast:visible').count()).toBe(0);
   return app;
 }
+
+/** A `beforeStart` that takes one permission key from the demo user in a project. */
+export function withoutKey(projectId: number, key: string): (server: FixtureServer) => void {
+  return (server) => {
+    for (const p of server.state.records.permissions as { projectId: number; data: string[] }[]) {
+      if (p.projectId === projectId) p.data = p.data.filter((k) => k !== key);
+    }
+  };
+}
+
+const PROBE = 'testing/probe';
+type HostHook = {
+  __igv: { host: { open(path: string, o: object, opener?: unknown): void; byId(id: string): unknown } };
+};
+
+/** Opens the probe page over the launch window once the app has started, unless it is open. */
+export async function openProbe(page: Page): Promise<void> {
+  if ((await windowIds(page)).includes(PROBE)) return;
+  await expect
+    .poll(() => windowOf(page, 'Q3T8R6V1Z').getByRole('navigation', { name: '主导航' }).isVisible())
+    .toBe(true);
+  await page.waitForSelector('#splash', { state: 'detached' });
+  await page.evaluate(
+    (probe) => (window as unknown as HostHook).__igv.host.open(probe, { extras: {} }),
+    PROBE,
+  );
+  await windowOf(page, PROBE).locator('.received').waitFor();
+}
+
+/** Opens a page with these extras over the probe, which stands in for its opener. */
+export async function openOverProbe(page: Page, path: string, extras: object): Promise<void> {
+  await openProbe(page);
+  await page.evaluate(
+    ({ path, probe, extras }) => {
+      const host = (window as unknown as HostHook).__igv.host;
+      host.open(path, { extras }, host.byId(probe));
+    },
+    { path, probe: PROBE, extras },
+  );
+}
+
+/** A finger pulling the page down from `fromY` by `by` pixels, as a phone's touch screen sends it. */
+export async function pullDown(page: Page, fromY: number, by: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: 187, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromY) });
+  for (let step = 1; step <= 8; step++)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(fromY + (by * step) / 8),
+    });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

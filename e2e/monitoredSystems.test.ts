@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { FixtureServer } from '../fixture-server/server';
-import { DEMO_PROJECT, openApp, useBrowser, windowIds, windowOf } from './harness';
+import { DEMO_PROJECT, openApp, useBrowser, windowIds, windowOf, withoutKey } from './harness';
 
 const browser = useBrowser();
 const LAUNCH = 'Q3T8R6V1Z';
@@ -165,11 +165,7 @@ describe('the monitored systems', () => {
     const app = await openApp(browser(), {
       signedInAs: 'demo',
       project: DEMO_PROJECT,
-      beforeStart: (server) => {
-        for (const p of server.state.records.permissions as { projectId: number; data: string[] }[]) {
-          if (p.projectId === 1) p.data = p.data.filter((k) => k !== 'waterDevice:view');
-        }
-      },
+      beforeStart: withoutKey(1, 'waterDevice:view'),
     });
     const { page, server } = app;
     try {

@@ -1,5 +1,6 @@
 import { registerAlarms } from './alarms';
 import { registerIot } from './iot';
+import { registerIotBinding } from './iotBinding';
 import { registerReplace } from './replace';
 import { registerMessageDeal } from './messageDeal';
 import { registerAuth } from './auth';
@@ -20,6 +21,7 @@ import { registerEdition } from './edition';
 import { registerMaintenance } from './maintenance';
 import { registerMaintenanceRecords } from './maintenanceRecords';
 import { registerMaintenanceSteps } from './maintenanceSteps';
+import { registerMaintenanceEdit } from './maintenanceEdit';
 import { registerMap } from './map';
 import { registerProjects } from './projects';
 import { registerReports } from './reports';
@@ -32,6 +34,7 @@ import { registerWorkOrders } from './workorders';
 import { registerFaults } from './faults';
 import { registerSafeCenter } from './safeCenter';
 import { registerReplaceStats } from './replaceStats';
+import { registerTaskReport } from './taskReport';
 import { RouteTable } from './routes';
 
 export * from './routes';
@@ -52,11 +55,13 @@ const families: ((routes: RouteTable) => void)[] = [
   registerMaintenance,
   registerMaintenanceRecords,
   registerMaintenanceSteps,
+  registerMaintenanceEdit,
   registerProjects,
   registerReports,
   registerService,
   registerAlarms,
   registerIot,
+  registerIotBinding,
   registerReplace,
   registerMessageDeal,
   registerBuildings,
@@ -70,6 +75,7 @@ const families: ((routes: RouteTable) => void)[] = [
   registerFaults,
   registerSafeCenter,
   registerReplaceStats,
+  registerTaskReport,
   // last: it serves a few shared reads only where no family above does
   registerWorkOrders,
   // fallbacks for the stored forms' requests until their own families serve them

@@ -41,7 +41,7 @@ export const monitoredRow = (ctx: HandlerContext, d: Row): Row => ({
 });
 
 /** The key prefix of each monitored system: its counts need the view key in the project. */
-const SYSTEM_KEYS: Record<string, string> = {
+export const SYSTEM_KEYS: Record<string, string> = {
   '3': 'waterDevice',
   '4': 'electricDevice',
   '9': 'gasDevice',

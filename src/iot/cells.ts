@@ -1,5 +1,4 @@
 // What the value sections of the monitored device detail show, from a binding's fields.
-import { systemKey } from './systemKeys';
 
 export const STATE_NORMAL = '正常';
 export const STATE_GREEN = '#4FE0A9';
@@ -70,9 +69,4 @@ export function onlineState(onlineStatus: number | null): { text: string; colour
 /** Building, floor and address run together, an absent part left out. */
 export function placeOf(d: { buildName: string; floorName: string; address: string }): string {
   return `${d.buildName}${d.floorName}${d.address}`;
-}
-
-/** The key the bind controls need (see `systemKey`); null when none is known, and then they go. */
-export function editKey(role: unknown, sysId: unknown): string | null {
-  return systemKey('edit', role, sysId);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { systemKey } from './systemKeys';
+import { pageKey, systemKey } from './systemKeys';
 
 describe('systemKey', () => {
   const WATER = '["waterDevice:view","waterDevice:edit"]';
@@ -20,5 +20,22 @@ describe('systemKey', () => {
   ])('reads $role with system $sysId as $view and $edit', ({ role, sysId, view, edit }) => {
     expect(systemKey('view', role, sysId)).toBe(view);
     expect(systemKey('edit', role, sysId)).toBe(edit);
+  });
+});
+
+describe('pageKey', () => {
+  it.each([
+    { extras: { role: '["a:view","a:edit"]', fromId: 4, sysId: 3 }, serves: undefined, edit: 'a:edit' },
+    { extras: { role: '["a:edit"]', fromId: 4, sysId: 3 }, serves: undefined, edit: 'electricDevice:edit' },
+    { extras: { role: 'a:edit', fromId: 3 }, serves: undefined, edit: 'waterDevice:edit' },
+    { extras: { fromId: 9 }, serves: undefined, edit: 'gasDevice:edit' },
+    { extras: { fromId: 20, sysId: 3 }, serves: undefined, edit: 'electricityMeter:edit' },
+    // without a system of its own the page's `sysId`, else the one it serves
+    { extras: { fromId: '', sysId: 3 }, serves: '20', edit: 'waterDevice:edit' },
+    { extras: {}, serves: '20', edit: 'electricityMeter:edit' },
+    { extras: { fromId: 2 }, serves: '20', edit: null },
+    { extras: {}, serves: undefined, edit: null },
+  ])('gives $edit for $extras serving $serves', ({ extras, serves, edit }) => {
+    expect(pageKey('edit', extras, serves)).toBe(edit);
   });
 });

@@ -27,3 +27,20 @@ export function systemKey(kind: KeyKind, role: unknown, sysId: unknown): string 
   const prefix = SYSTEM_KEY_PREFIX[String(sysId ?? '')];
   return prefix ? `${prefix}:${kind}` : null;
 }
+
+const given = (x: unknown) => x !== undefined && x !== null && x !== '';
+
+/** The system a page is about: its `fromId`, else its `sysId`, else the one system it serves. */
+export function pageSystem(extras: Readonly<Record<string, unknown>>, serves?: string): unknown {
+  if (given(extras.fromId)) return extras.fromId;
+  return given(extras.sysId) ? extras.sysId : serves;
+}
+
+/** The view or edit key of a page, from its `role` or else its system (see `systemKey`). */
+export function pageKey(
+  kind: KeyKind,
+  extras: Readonly<Record<string, unknown>>,
+  serves?: string,
+): string | null {
+  return systemKey(kind, extras.role, pageSystem(extras, serves));
+}
