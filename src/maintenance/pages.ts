@@ -1,7 +1,7 @@
 import { PLAN_LIST_PAGE, PLAN_VIEW_PAGE } from './paths';
 import type { PageLoader } from '../platform/host';
 import { DEVICE_LIST_PAGE, DEVICE_SYSTEM_PAGE, TASK_EDIT_PAGE } from './paths';
-import { DEVICE_CHECK_PAGE, HISTORY_PAGE, TASK_SUBMIT_PAGE, TASK_VIEW_PAGE } from './paths';
+import { DEVICE_CHECK_PAGE, HISTORY_PAGE, PLAN_EDITOR_PAGE, TASK_SUBMIT_PAGE, TASK_VIEW_PAGE } from './paths';
 import { reportPages } from './report/pages';
 import { taskReportPages } from './taskReport/pages';
 
@@ -15,6 +15,7 @@ export const maintenancePages: Record<string, PageLoader> = {
   [DEVICE_CHECK_PAGE]: () => import('./DeviceCheck.vue'),
   [TASK_SUBMIT_PAGE]: () => import('./TaskSubmit.vue'),
   [HISTORY_PAGE]: () => import('./MaintenanceHistory.vue'),
+  [PLAN_EDITOR_PAGE]: () => import('./plan/PlanEditor.vue'),
   ...reportPages,
   ...taskReportPages,
 };
