@@ -27,7 +27,9 @@ export function readingColour(value: Raw, threshold: Raw): string {
 export const onlineColour = (statuDesc: string) => (statuDesc === ONLINE_TEXT ? READING_GREEN : OFFLINE_GREY);
 
 /** The charts are asked by the ids of the last reading. */
-export function chartIds(readings: readonly Reading[]): { deviceId: unknown; collectionValId: unknown } | null {
+export function chartIds(
+  readings: readonly Reading[],
+): { deviceId: unknown; collectionValId: unknown } | null {
   const last = readings[readings.length - 1];
   return last ? { deviceId: last.deviceId, collectionValId: last.collectionValId } : null;
 }
