@@ -317,6 +317,11 @@ describe('the electrical-fire device detail', () => {
     await click(periodButton(1, '30天'));
     expect(second.options).toHaveLength(drawn);
     expect(fakes.dialogs.toasts).toEqual(['查询失败', '与后台断开连接！']);
+    // a period without this section's group empties its chart
+    fakes.server.on('/iotRecord/getLinesRecord', { json: { status: '0000', data: { result: [] } } });
+    await click(periodButton(1, '7天'));
+    expect(second.options).toHaveLength(drawn + 1);
+    expect(seriesOf(second)).toEqual([]);
 
     document.body.replaceChildren();
     host = new Host({ registry, setupApp: (app) => app.provide(ELECTRICAL_KINDS, fakeKinds) });
