@@ -8,16 +8,22 @@ interface ImportMetaEnv {
   readonly VITE_DEV_SHARE_URL?: string;
   readonly VITE_DEV_SDK_APP_ID?: string;
   readonly VITE_DEV_IM_URL?: string;
+  readonly VITE_DEV_TASK_CHART?: string;
+  readonly VITE_DEV_TASK_BRIEF?: string;
   readonly VITE_TEST_BASE_URL?: string;
   readonly VITE_TEST_WS_URL?: string;
   readonly VITE_TEST_SHARE_URL?: string;
   readonly VITE_TEST_SDK_APP_ID?: string;
   readonly VITE_TEST_IM_URL?: string;
+  readonly VITE_TEST_TASK_CHART?: string;
+  readonly VITE_TEST_TASK_BRIEF?: string;
   readonly VITE_PROD_BASE_URL?: string;
   readonly VITE_PROD_WS_URL?: string;
   readonly VITE_PROD_SHARE_URL?: string;
   readonly VITE_PROD_SDK_APP_ID?: string;
   readonly VITE_PROD_IM_URL?: string;
+  readonly VITE_PROD_TASK_CHART?: string;
+  readonly VITE_PROD_TASK_BRIEF?: string;
   readonly VITE_MAP_AK?: string;
   readonly VITE_MAP_URL?: string;
   /** The map view's tiles, e.g. https://tiles.example/{z}/{x}/{y}.png. */

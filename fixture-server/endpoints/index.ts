@@ -35,6 +35,7 @@ import { registerWorkOrders } from './workorders';
 import { registerFaults } from './faults';
 import { registerSafeCenter } from './safeCenter';
 import { registerReplaceStats } from './replaceStats';
+import { registerTaskReport } from './taskReport';
 import { RouteTable } from './routes';
 
 export * from './routes';
@@ -76,6 +77,7 @@ const families: ((routes: RouteTable) => void)[] = [
   registerFaults,
   registerSafeCenter,
   registerReplaceStats,
+  registerTaskReport,
   // last: it serves a few shared reads only where no family above does
   registerWorkOrders,
   // fallbacks for the stored forms' requests until their own families serve them

@@ -2,6 +2,7 @@ import type { PageLoader } from '../platform/host';
 import { DEVICE_LIST_PAGE, DEVICE_SYSTEM_PAGE, TASK_EDIT_PAGE } from './paths';
 import { DEVICE_CHECK_PAGE, HISTORY_PAGE, TASK_SUBMIT_PAGE, TASK_VIEW_PAGE } from './paths';
 import { reportPages } from './report/pages';
+import { taskReportPages } from './taskReport/pages';
 
 export const maintenancePages: Record<string, PageLoader> = {
   [TASK_VIEW_PAGE]: () => import('./TaskView.vue'),
@@ -12,4 +13,5 @@ export const maintenancePages: Record<string, PageLoader> = {
   [TASK_SUBMIT_PAGE]: () => import('./TaskSubmit.vue'),
   [HISTORY_PAGE]: () => import('./MaintenanceHistory.vue'),
   ...reportPages,
+  ...taskReportPages,
 };
