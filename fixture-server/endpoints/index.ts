@@ -1,6 +1,7 @@
 import { registerAlarms } from './alarms';
 import { registerIot } from './iot';
 import { registerIotBinding } from './iotBinding';
+import { registerElectrical } from './electrical';
 import { registerReplace } from './replace';
 import { registerMessageDeal } from './messageDeal';
 import { registerAuth } from './auth';
@@ -64,6 +65,7 @@ const families: ((routes: RouteTable) => void)[] = [
   registerAlarms,
   registerIot,
   registerIotBinding,
+  registerElectrical,
   registerReplace,
   registerMessageDeal,
   registerBuildings,

@@ -26,7 +26,7 @@ export const IOT_URLS = {
 } as const;
 
 /** An id as the server sent it (number or text), handed on unchanged; null when absent. */
-const rawId = v.optional(v.nullable(v.union([v.number(), v.string()])), null);
+export const rawId = v.optional(v.nullable(v.union([v.number(), v.string()])), null);
 
 /** A number that may come as text; null when absent or unreadable. */
 const numberOrNull = v.optional(
@@ -41,7 +41,7 @@ const numberOrNull = v.optional(
 );
 
 /** A missing list, one that is not a list, or rows that do not decode, all read as what is readable. */
-const lenientList = <S extends v.GenericSchema>(row: S) => v.optional(looseList(row), () => []);
+export const lenientList = <S extends v.GenericSchema>(row: S) => v.optional(looseList(row), () => []);
 
 const threshold = v.looseObject({
   id: rawId,
@@ -146,7 +146,7 @@ const alarmCount = v.looseObject({ name: label, alarmCount: count });
 /** One alarm kind of a system with its count. */
 export type AlarmCount = v.InferOutput<typeof alarmCount>;
 
-async function read<S extends v.GenericSchema>(
+export async function read<S extends v.GenericSchema>(
   url: string,
   body: unknown,
   schema: S,

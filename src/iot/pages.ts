@@ -7,6 +7,12 @@ import {
   SYSTEM_OVERVIEW_PAGE,
   THRESHOLD_PAGE,
 } from './paths';
+import {
+  ELECTRICAL_DETAIL_PAGE,
+  ELECTRICAL_IOT_DEVICE_PAGE,
+  ELECTRICAL_LIST_PAGE,
+  ELECTRICAL_SETTING_PAGE,
+} from './electrical/paths';
 
 export const iotPages: Record<string, PageLoader> = {
   [SYSTEM_OVERVIEW_PAGE]: () => import('./overview/SystemOverview.vue'),
@@ -15,4 +21,8 @@ export const iotPages: Record<string, PageLoader> = {
   [IOT_BIND_PAGE]: () => import('./bind/BindPage.vue'),
   [IOT_DEVICE_PAGE]: () => import('./bind/BindingView.vue'),
   [THRESHOLD_PAGE]: () => import('./setting/ThresholdPage.vue'),
+  [ELECTRICAL_LIST_PAGE]: () => import('./list/DeviceList.vue'),
+  [ELECTRICAL_DETAIL_PAGE]: () => import('./electrical/ElectricalDetail.vue'),
+  [ELECTRICAL_IOT_DEVICE_PAGE]: () => import('./bind/BindingView.vue'),
+  [ELECTRICAL_SETTING_PAGE]: () => import('./setting/ThresholdPage.vue'),
 };

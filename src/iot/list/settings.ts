@@ -1,5 +1,6 @@
 // What differs between the monitored device lists: one settings record per page path.
 import type { MonitoredRow } from '../api';
+import { ELECTRICAL_DETAIL_PAGE, ELECTRICAL_LIST_PAGE } from '../electrical/paths';
 import { DEVICE_DETAIL_PAGE, MONITORED_LIST_PAGE } from '../paths';
 
 /** The extras a list page was opened with. */
@@ -55,6 +56,18 @@ export const MONITORED_LIST: DeviceListSettings = {
   idsAsText: false,
 };
 
+/** The electrical-fire system's list: places spaced out, its own detail. */
+export const ELECTRICAL_LIST: DeviceListSettings = {
+  ...MONITORED_LIST,
+  place: { fields: ['buildName', 'floorName', 'address'], separator: ' ' },
+  detail: {
+    path: ELECTRICAL_DETAIL_PAGE,
+    extras: (row, x) => ({ deviceId: row.id, fromId: x.fromId, role: x.role }),
+  },
+  optionFallback: 'facilitiesName',
+};
+
 export const DEVICE_LISTS: Readonly<Record<string, DeviceListSettings>> = {
   [MONITORED_LIST_PAGE]: MONITORED_LIST,
+  [ELECTRICAL_LIST_PAGE]: ELECTRICAL_LIST,
 };
