@@ -1,6 +1,7 @@
 import { registerAlarms } from './alarms';
 import { registerIot } from './iot';
 import { registerIotBinding } from './iotBinding';
+import { registerMeters } from './meters';
 import { registerReplace } from './replace';
 import { registerMessageDeal } from './messageDeal';
 import { registerAuth } from './auth';
@@ -62,6 +63,7 @@ const families: ((routes: RouteTable) => void)[] = [
   registerAlarms,
   registerIot,
   registerIotBinding,
+  registerMeters,
   registerReplace,
   registerMessageDeal,
   registerBuildings,
