@@ -35,7 +35,10 @@ const point = v.pipe(
   v.looseObject({ statisticsTime: label, electricityConsumption: v.optional(v.unknown()) }),
   v.transform((p) => ({
     time: p.statisticsTime,
-    text: p.electricityConsumption === null || p.electricityConsumption === undefined ? '' : String(p.electricityConsumption),
+    text:
+      p.electricityConsumption === null || p.electricityConsumption === undefined
+        ? ''
+        : String(p.electricityConsumption),
     value: numeric(p.electricityConsumption),
   })),
 );

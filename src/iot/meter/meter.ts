@@ -126,7 +126,10 @@ export interface MeterExtras {
 }
 
 /** The overview's view and edit: the key rule with system 20; without a key, nothing. */
-export function overviewKeys(x: MeterExtras, holds: (key: string) => boolean): { view: boolean; edit: boolean } {
+export function overviewKeys(
+  x: MeterExtras,
+  holds: (key: string) => boolean,
+): { view: boolean; edit: boolean } {
   const has = (kind: 'view' | 'edit') => {
     const key = systemKey(kind, x.role, x.sysId ?? METER_SYS);
     return key !== null && holds(key);
