@@ -1,13 +1,4 @@
-// The chart kinds of the meter detail's trend: only that page loads this module.
-import { init, use } from 'echarts/core';
-import { LineChart } from 'echarts/charts';
-import { GridComponent, TooltipComponent } from 'echarts/components';
-import { CanvasRenderer } from 'echarts/renderers';
-import type { ChartCore, ChartKinds } from '../../core/charts';
+import type { ChartKinds } from '../../core/charts';
 
-use([LineChart, GridComponent, TooltipComponent, CanvasRenderer]);
-
-const core: ChartCore = { init };
-export default core;
-
-export const loadMeterKinds: ChartKinds = () => import('./kinds').then((m) => m.default);
+/** The trend chart's kinds, loaded with the first chart. */
+export const loadMeterKinds: ChartKinds = () => import('./meterKinds').then((m) => m.default);
