@@ -77,6 +77,8 @@ describe('the energy meters', () => {
       await detail.locator('.meter__unbound').waitFor();
       expect(await detail.locator('.meter__chart').count()).toBe(0);
       await expect.poll(() => detail.locator('.meter__box').allInnerTexts()).toEqual([...'0000000']);
+      // the list behind has reloaded with the meter unbound
+      await expect.poll(() => first.locator('.devices__state').allTextContents()).toEqual(['未绑定']);
 
       await detail.getByRole('button', { name: '绑定设备' }).click();
       const bind = windowOf(page, BIND);
@@ -89,10 +91,8 @@ describe('the energy meters', () => {
       await gone(page, BIND);
       await detail.locator('.meter__iot').waitFor();
 
-      const listLoads = server.requests('/fireDevice/pageListWithAlarm').length;
       await page.goBack();
       await gone(page, DETAIL);
-      expect(listLoads).toBeGreaterThan(1); // the list reloaded after each change
       await expect.poll(() => first.locator('.devices__state').count()).toBe(0);
     } finally {
       await app.close();

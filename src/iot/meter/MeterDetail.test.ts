@@ -92,7 +92,7 @@ const settle = () => settleScreens(fakes.server, 4);
 
 function serve() {
   fakes.server
-    .on(DETAIL, () => ({ json: detailReply }))
+    .on(DETAIL, () => (detailReply === 'unreachable' ? { fail: 'offline' } : { json: detailReply }))
     .on(TOTALS, (body) => {
       const b = body as { dateType: number; collectionValId?: number };
       const tag = `${b.dateType}${b.collectionValId === undefined ? '' : 'v'}`;
@@ -287,6 +287,7 @@ describe('the meter detail', () => {
   it.each([
     ['a refused detail', { status: '1001', message: '设备不存在' }],
     ['an unreadable detail', { status: '0000', data: 'x' }],
+    ['an unreachable server', 'unreachable'],
   ])('keeps the loading texts after %s', async (_, reply) => {
     detailReply = reply;
     await open();
