@@ -2,6 +2,7 @@ import { registerAlarms } from './alarms';
 import { registerIot } from './iot';
 import { registerIotBinding } from './iotBinding';
 import { registerElectrical } from './electrical';
+import { registerMeters } from './meters';
 import { registerReplace } from './replace';
 import { registerMessageDeal } from './messageDeal';
 import { registerAuth } from './auth';
@@ -66,6 +67,7 @@ const families: ((routes: RouteTable) => void)[] = [
   registerIot,
   registerIotBinding,
   registerElectrical,
+  registerMeters,
   registerReplace,
   registerMessageDeal,
   registerBuildings,
