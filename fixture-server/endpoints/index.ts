@@ -35,6 +35,8 @@ import { registerFaults } from './faults';
 import { registerSafeCenter } from './safeCenter';
 import { registerReplaceStats } from './replaceStats';
 import { registerTaskReport } from './taskReport';
+import { registerMeterPeriods } from './meterPeriods';
+import { registerAlarmVideo } from './alarmVideo';
 import { RouteTable } from './routes';
 
 export * from './routes';
@@ -76,6 +78,8 @@ const families: ((routes: RouteTable) => void)[] = [
   registerSafeCenter,
   registerReplaceStats,
   registerTaskReport,
+  registerMeterPeriods,
+  registerAlarmVideo,
   // last: it serves a few shared reads only where no family above does
   registerWorkOrders,
   // fallbacks for the stored forms' requests until their own families serve them

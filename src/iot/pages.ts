@@ -1,9 +1,11 @@
 import type { PageLoader } from '../platform/host';
 import {
+  ALARM_VIDEO_PAGE,
   DEVICE_DETAIL_PAGE,
   IOT_BIND_PAGE,
   IOT_DEVICE_PAGE,
   MONITORED_LIST_PAGE,
+  PERIOD_SETTING_PAGE,
   SYSTEM_OVERVIEW_PAGE,
   THRESHOLD_PAGE,
 } from './paths';
@@ -15,4 +17,6 @@ export const iotPages: Record<string, PageLoader> = {
   [IOT_BIND_PAGE]: () => import('./bind/BindPage.vue'),
   [IOT_DEVICE_PAGE]: () => import('./bind/BindingView.vue'),
   [THRESHOLD_PAGE]: () => import('./setting/ThresholdPage.vue'),
+  [PERIOD_SETTING_PAGE]: () => import('./meter/PeriodEditor.vue'),
+  [ALARM_VIDEO_PAGE]: () => import('./camera/AlarmVideo.vue'),
 };

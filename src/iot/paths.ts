@@ -4,3 +4,5 @@ export const THRESHOLD_PAGE = 'html/pages/systems/device/setting';
 export const IOT_DEVICE_PAGE = 'html/pages/systems/device/iotDevice';
 export const SYSTEM_OVERVIEW_PAGE = 'html/pages/systems/common/index';
 export const MONITORED_LIST_PAGE = 'html/pages/systems/fireWater/index';
+export const PERIOD_SETTING_PAGE = 'html/pages/meter/device/setting';
+export const ALARM_VIDEO_PAGE = 'html/pages/camera/index';
