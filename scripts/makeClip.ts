@@ -45,7 +45,7 @@ try {
     return Array.from(new Uint8Array(await new Blob(parts).arrayBuffer()));
   })(${SECONDS})`);
   writeFileSync(OUT, Buffer.from(bytes));
-  console.log(`${OUT}: ${bytes.length} bytes`);
+  process.stdout.write(`${OUT}: ${bytes.length} bytes\n`);
 } finally {
   await browser.close();
 }

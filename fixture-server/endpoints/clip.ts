@@ -15,7 +15,7 @@ interface Box {
 
 function boxes(b: Buffer, start: number, end: number): Box[] {
   const out: Box[] = [];
-  for (let at = start; at + 8 <= end; ) {
+  for (let at = start; at + 8 <= end;) {
     const size = b.readUInt32BE(at);
     if (size < 8) break;
     out.push({ type: b.toString('latin1', at + 4, at + 8), start: at, end: at + size });
@@ -66,7 +66,12 @@ function samplesOf(b: Buffer, moof: Box, timescale: number): Sample[] {
     const own = flags & 0x400 ? b.readUInt32BE((at += 4) - 4) : null;
     if (flags & 0x800) at += 4;
     const sampleFlags = own ?? (i === 0 ? firstFlags : null);
-    samples.push({ at: data, size, ms: (duration * 1000) / timescale, key: i === 0 || (sampleFlags !== null && !(sampleFlags & 0x10000)) });
+    samples.push({
+      at: data,
+      size,
+      ms: (duration * 1000) / timescale,
+      key: i === 0 || (sampleFlags !== null && !(sampleFlags & 0x10000)),
+    });
     data += size;
   }
   return samples;

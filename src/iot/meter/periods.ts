@@ -58,7 +58,8 @@ export function sheetOf(list: readonly Period[]): PeriodSheet {
   for (const p of list) {
     const type = typeOf(p.type);
     if (type === null) sheet.kept.push(p);
-    else sheet.rows.push({ no: sheet.next++, type, startTime: p.startTime, endTime: p.endTime, marked: false });
+    else
+      sheet.rows.push({ no: sheet.next++, type, startTime: p.startTime, endTime: p.endTime, marked: false });
   }
   return sheet;
 }
