@@ -110,6 +110,7 @@ function createPlayer(el: HTMLVideoElement, options: PlayerOptions): VideoPlayer
   if (options.poster) el.poster = options.poster;
 
   async function start() {
+    if (destroyed) return;
     const mine = ++run;
     engine?.stop();
     engine = null;
@@ -134,7 +135,8 @@ function createPlayer(el: HTMLVideoElement, options: PlayerOptions): VideoPlayer
     else engine = made;
   }
 
-  void start();
+  // after the caller has had its chance to listen, so an early failure reaches it
+  queueMicrotask(() => void start());
   return {
     id: options.id,
     onPlay: on(plays),
