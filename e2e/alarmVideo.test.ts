@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openHome, useBrowser, windowOf } from './harness';
+import { DEMO_PROJECT, openApp, openHome, openOverProbe, useBrowser, windowOf } from './harness';
 
 const browser = useBrowser();
 const VIDEO = 'html/pages/camera/index';
@@ -53,6 +53,28 @@ describe('the alarm video page', () => {
       await page.clock.runFor(120_000);
       await page.evaluate(() => fetch('/robots.txt'));
       expect(server.requests(TOUCH)).toHaveLength(2);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('plays HLS through its library where the browser has no player of its own', async () => {
+    const app = await openApp(browser(), { signedInAs: 'demo', project: DEMO_PROJECT });
+    const { page } = app;
+    try {
+      await page.addInitScript(() => {
+        const own = HTMLMediaElement.prototype.canPlayType;
+        HTMLMediaElement.prototype.canPlayType = function (type: string) {
+          return /mpegurl/i.test(type) ? '' : own.call(this, type);
+        };
+      });
+      await page.reload();
+      await openOverProbe(page, VIDEO, { warningId: 'A102' });
+      const player = windowOf(page, VIDEO).locator('#video0');
+      await expect
+        .poll(() => player.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 })
+        .toBeGreaterThan(0.5);
+      expect(await player.evaluate((v: HTMLVideoElement) => v.src.startsWith('blob:'))).toBe(true);
     } finally {
       await app.close();
     }

@@ -6,7 +6,7 @@ const hls = vi.hoisted(() => ({
   made: [] as { src?: string; el?: unknown; destroyed: boolean }[],
   supported: true,
 }));
-vi.mock('hls.js', () => {
+vi.mock('hls.js/light', () => {
   class Hls {
     static Events = { ERROR: 'hlsError' };
     static isSupported = () => hls.supported;

@@ -22,7 +22,8 @@ function nativeEngine(el: HTMLVideoElement, src: string): Engine {
 // each library is fetched only once a camera of its format is on the page
 async function hlsEngine(el: HTMLVideoElement, src: string, fail: Fail): Promise<Engine> {
   if (el.canPlayType('application/vnd.apple.mpegurl')) return nativeEngine(el, src);
-  const { default: Hls } = await import('hls.js');
+  // the light build: no subtitles, alternate audio or DRM, which cameras do not send
+  const { default: Hls } = await import('hls.js/light');
   if (!Hls.isSupported()) {
     fail('HLS is not supported here');
     return { stop: () => undefined };
