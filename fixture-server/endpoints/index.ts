@@ -38,6 +38,8 @@ import { registerFaults } from './faults';
 import { registerSafeCenter } from './safeCenter';
 import { registerReplaceStats } from './replaceStats';
 import { registerTaskReport } from './taskReport';
+import { registerMeterPeriods } from './meterPeriods';
+import { registerAlarmVideo } from './alarmVideo';
 import { RouteTable } from './routes';
 
 export * from './routes';
@@ -82,6 +84,8 @@ const families: ((routes: RouteTable) => void)[] = [
   registerSafeCenter,
   registerReplaceStats,
   registerTaskReport,
+  registerMeterPeriods,
+  registerAlarmVideo,
   // last: it serves a few shared reads only where no family above does
   registerWorkOrders,
   // fallbacks for the stored forms' requests until their own families serve them

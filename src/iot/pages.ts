@@ -1,5 +1,6 @@
 import type { PageLoader } from '../platform/host';
 import {
+  ALARM_VIDEO_PAGE,
   DEVICE_DETAIL_PAGE,
   IOT_BIND_PAGE,
   IOT_DEVICE_PAGE,
@@ -8,6 +9,7 @@ import {
   METER_LIST_PAGE,
   METER_OVERVIEW_PAGE,
   MONITORED_LIST_PAGE,
+  PERIOD_SETTING_PAGE,
   SYSTEM_OVERVIEW_PAGE,
   THRESHOLD_PAGE,
 } from './paths';
@@ -33,4 +35,6 @@ export const iotPages: Record<string, PageLoader> = {
   [METER_LIST_PAGE]: () => import('./list/DeviceList.vue'),
   [METER_DETAIL_PAGE]: () => import('./meter/MeterDetail.vue'),
   [METER_IOT_DEVICE_PAGE]: () => import('./bind/BindingView.vue'),
+  [PERIOD_SETTING_PAGE]: () => import('./meter/PeriodEditor.vue'),
+  [ALARM_VIDEO_PAGE]: () => import('./camera/AlarmVideo.vue'),
 };
