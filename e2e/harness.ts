@@ -81,6 +81,8 @@ export interface OpenOptions {
   geolocation?: { latitude: number; longitude: number };
   /** Runs once the server is up and before the app loads, e.g. to script its first answers. */
   beforeStart?: (server: FixtureServer) => void;
+  /** Lets the app's service worker run (blocked by default, so each test starts from the server). */
+  serviceWorker?: boolean;
 }
 
 /** A fixture server on a free loopback port, seeded, and a phone-sized page on the app. */
@@ -92,7 +94,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    serviceWorkers: 'block',
+    serviceWorkers: options.serviceWorker ? 'allow' : 'block',
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   });
   const page = await context.newPage();
