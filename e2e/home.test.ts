@@ -35,12 +35,14 @@ describe('the home of a property manager (role group 10)', () => {
     const { page, server, home } = app;
     try {
       await expect.poll(() => texts(home.locator('.home-header .name'))).toEqual(['滨江花园消防维保项目']);
-      expect(await texts(home.locator('.todo .num'))).toEqual(['6']);
+      // the open work orders, maintenance tasks and replacement jobs the to-do kinds list
+      expect(await texts(home.locator('.todo .num'))).toEqual(['47']);
       await home.locator('.host-card').waitFor();
       await expect
         .poll(() => texts(home.locator('.base-card .title')))
         .toEqual(['设备数量', '设备故障', '超时任务', '设备报警']);
-      expect(await texts(home.locator('.base-card .count'))).toEqual(['128', '7', '5', '999+']);
+      // counted from the ledger, the faults, the overdue to-dos and the alarms the cards open
+      expect(await texts(home.locator('.base-card .count'))).toEqual(['118', '17', '14', '62']);
       expect(await home.getByText('成员动态').count()).toBe(0);
       expect(await home.getByText('任务优先级').count()).toBe(0);
       const alarm = home.locator('.alarm-card');
@@ -70,7 +72,8 @@ describe('the home of a maintenance manager (role group 20)', () => {
     const app = await homeOf(20);
     const { page, server, home } = app;
     try {
-      expect(await texts(home.locator('.todo .num'))).toEqual(['14']);
+      // the project has no open work to do
+      expect(await texts(home.locator('.todo .num'))).toEqual(['0']);
       await expect
         .poll(() => texts(home.locator('.base-card .title')))
         .toEqual(['报警任务', '故障任务', '维保任务', '更换任务']);
@@ -120,7 +123,7 @@ describe('the home of executive staff (role group 30)', () => {
       await expect
         .poll(() => texts(home.locator('.task-items .tile')))
         .toEqual(['3 报警任务', '2 故障任务', '11 维保任务', '1 更换任务']);
-      expect(await texts(home.locator('.todo-card .figure'))).toEqual(['4 今日截止', '2 超时待办']);
+      expect(await texts(home.locator('.todo-card .figure'))).toEqual(['0 今日截止', '0 超时待办']);
       expect(await texts(home.locator('.priority .level'))).toEqual(['1 紧急', '4 高', '7 中', '5 低']);
       expect(await home.locator('.host-card').count()).toBe(0);
       expect(await home.getByText('项目概览').count()).toBe(0);

@@ -13,7 +13,7 @@ describe('message summary', () => {
       data: { records: { messageTypeId: number; sum: number; icon: string }[] };
     };
     const sums = Object.fromEntries(all.data.records.map((r) => [r.messageTypeId, r.sum]));
-    expect(sums[30]).toBe(6);
+    expect(sums[30]).toBe(118);
     expect(all.data.records.every((r) => r.icon.startsWith('/api/up/file?name='))).toBe(true);
     const one = (await call('/message/news', { pageNum: 1, pageSize: 20, t: { projectId: 2 } })) as {
       data: { records: unknown[] };
