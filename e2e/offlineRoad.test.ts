@@ -138,6 +138,27 @@ describe('the app without a network', () => {
     }
   });
 
+  it('starts offline with no current project on the project list the home kept', async () => {
+    const app = await openApp(browser(), { signedInAs: 'demo', serviceWorker: true });
+    const { page, server, context } = app;
+    const list = windowOf(page, 'html/pages/project/list');
+    const names = () => list.locator('.project-list__name').allTextContents();
+    try {
+      await expect.poll(names).not.toEqual([]);
+      const online = await names();
+      await expect
+        .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 30_000 })
+        .toBe(true);
+      await context.setOffline(true);
+      const asked = server.requests('/project/findMyProjectAndCount').length;
+      await page.reload();
+      await expect.poll(names).toEqual(online);
+      expect(server.requests('/project/findMyProjectAndCount')).toHaveLength(asked);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('opens every screen offline on the first visit, once its worker is installed', async () => {
     const app = await openApp(browser(), { signedInAs: 'demo', project: DEMO_PROJECT, serviceWorker: true });
     const { page, context } = app;
