@@ -36,6 +36,13 @@ describe('the app without a network', () => {
       await centre.waitFor({ state: 'detached' });
 
       await context.setOffline(true);
+      // what the app asks of the server while offline: its offline reads must ask nothing
+      const askedOffline: string[] = [];
+      const listen = (r: { url(): string }) => {
+        const path = new URL(r.url()).pathname;
+        if (path.startsWith('/api/')) askedOffline.push(path);
+      };
+      page.on('request', listen);
       await page.reload();
       const launch = windowOf(page, LAUNCH_ID);
       await expect.poll(() => page.locator('.van-notify').textContent()).toBe('当前无网络!');
@@ -87,6 +94,9 @@ describe('the app without a network', () => {
       await expect.poll(() => windowIds(page)).toEqual([LAUNCH_ID, CENTRE_ID]);
       await expect.poll(() => states(lm).then((s) => s[0])).toBe('待上传');
       expect(server.requests('/up/upImage')).toEqual([]);
+
+      page.off('request', listen);
+      expect(askedOffline).toEqual([]);
 
       // back online: each one-key upload sends its stored form once
       await context.setOffline(false);
