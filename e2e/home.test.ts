@@ -10,9 +10,9 @@ afterAll(() => browser?.close());
 
 const LAUNCH_ID = 'Q3T8R6V1Z';
 const PROJECTS = {
-  10: { id: 1, name: '滨江花园消防维保项目', mt: 1, dc: 128 },
-  20: { id: 2, name: '科技园区消防设施', mt: 2, dc: 56 },
-  30: { id: 3, name: '城西商业中心消防设施维护', mt: 2, dc: 42 },
+  10: { id: 1, name: '滨江花园消防维保项目', mt: 1, dc: 118 },
+  20: { id: 2, name: '科技园区消防设施', mt: 2, dc: 1 },
+  30: { id: 3, name: '城西商业中心消防设施维护', mt: 2, dc: 1 },
 } as const;
 
 /** The demo user's home, started on the project of a role group. */

@@ -88,6 +88,23 @@ describe('the demo world', () => {
     expect(figures.alarm!.alarmNum).toBe(alarms.length);
   });
 
+  it("counts each project's buildings and devices as its lists hold them", async () => {
+    const mine = await data<{ records: Row[] }>('/project/findMyProjectAndCount', {
+      pageNum: 1,
+      pageSize: 500,
+      t: {},
+    });
+    for (const p of mine.records) {
+      const devices = await data<Row>('/fireDevice/list', {
+        pageNum: 1,
+        pageSize: 20,
+        t: { projectId: p.projectId },
+      });
+      const buildings = await data<Row[]>('/build/list', { projectId: p.projectId });
+      expect([p.deviceCount, p.buildCount], String(p.projectName)).toEqual([devices.total, buildings.length]);
+    }
+  });
+
   it('opens every work order, fault and alarm its list shows, and a fault in the place its list gives', async () => {
     for (const path of ['/warningJob/pageAlarmList', '/warningJob/pageFailureList']) {
       for (const row of await allRows(path, { projectId: PROJECT })) await opens.job(row.id ?? row.warningId);
