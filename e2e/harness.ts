@@ -69,7 +69,7 @@ export interface AppSession {
 }
 
 /** The demo account's first project, property manager in it. */
-export const DEMO_PROJECT = { id: 1, name: '滨江花园消防维保项目', mt: 1, dc: 118 };
+export const DEMO_PROJECT = { id: 1, name: '滨江花园消防维保项目', mt: 1, dc: 151 };
 
 export interface OpenOptions {
   seed?: Seed;

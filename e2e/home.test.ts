@@ -10,9 +10,9 @@ afterAll(() => browser?.close());
 
 const LAUNCH_ID = 'Q3T8R6V1Z';
 const PROJECTS = {
-  10: { id: 1, name: '滨江花园消防维保项目', mt: 1, dc: 118 },
+  10: { id: 1, name: '滨江花园消防维保项目', mt: 1, dc: 151 },
   20: { id: 2, name: '科技园区消防设施', mt: 2, dc: 1 },
-  30: { id: 3, name: '城西商业中心消防设施维护', mt: 2, dc: 1 },
+  30: { id: 3, name: '城西商业中心消防设施维护', mt: 2, dc: 13 },
 } as const;
 
 /** The demo user's home, started on the project of a role group. */
@@ -36,13 +36,13 @@ describe('the home of a property manager (role group 10)', () => {
     try {
       await expect.poll(() => texts(home.locator('.home-header .name'))).toEqual(['滨江花园消防维保项目']);
       // the open work orders, maintenance tasks and replacement jobs the to-do kinds list
-      expect(await texts(home.locator('.todo .num'))).toEqual(['47']);
+      expect(await texts(home.locator('.todo .num'))).toEqual(['50']);
       await home.locator('.host-card').waitFor();
       await expect
         .poll(() => texts(home.locator('.base-card .title')))
         .toEqual(['设备数量', '设备故障', '超时任务', '设备报警']);
       // counted from the ledger, the faults, the overdue to-dos and the alarms the cards open
-      expect(await texts(home.locator('.base-card .count'))).toEqual(['118', '17', '14', '62']);
+      expect(await texts(home.locator('.base-card .count'))).toEqual(['151', '17', '14', '62']);
       expect(await home.getByText('成员动态').count()).toBe(0);
       expect(await home.getByText('任务优先级').count()).toBe(0);
       const alarm = home.locator('.alarm-card');

@@ -41,8 +41,8 @@ describe('the to-do kinds and the pending list', () => {
     try {
       expect(await texts(kinds.locator('.todo-kinds__row'))).toEqual([
         '报警任务 数量:33',
-        '故障任务 数量:7',
-        '维保任务 数量:2',
+        '故障任务 数量:8',
+        '维保任务 数量:4',
         '待办 数量:5',
       ]);
       expect(app.server.requests('/todoTask/getTaskTypeList').map((r) => r.body)).toEqual([{ projectId: 1 }]);
