@@ -107,7 +107,12 @@ describe('the demo world', () => {
 
   it('opens every work order, fault and alarm its list shows, and a fault in the place its list gives', async () => {
     for (const path of ['/warningJob/pageAlarmList', '/warningJob/pageFailureList']) {
-      for (const row of await allRows(path, { projectId: PROJECT })) await opens.job(row.id ?? row.warningId);
+      for (const row of await allRows(path, { projectId: PROJECT })) {
+        const job = await opens.job(row.id ?? row.warningId);
+        // the detail's first tab shows the fault or the alarm behind the job
+        if (typeof job.alarmId === 'number') expect(await opens.fault(job.alarmId)).not.toBeNull();
+        else await opens.alarm(job.alarmId);
+      }
     }
     for (const row of await allRows('/warningJob/pageFailureThingsList', { projectId: PROJECT })) {
       const fault = await opens.fault(row.id);
