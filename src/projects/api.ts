@@ -76,7 +76,7 @@ export function storedSummaries(store: KeyValueStore = kv()): v.InferOutput<type
   return page.success ? page.output : null;
 }
 
-export { handOver, type ProjectHandOver } from './handOver';
+export { handOver, type ProjectHandOver } from '../core/localProject';
 
 export const SUMMARIES_URL = '/project/findMyProjectAndCount';
 
