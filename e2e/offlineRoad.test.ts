@@ -72,7 +72,8 @@ describe('the app without a network', () => {
       // the processing of a downloaded fault job, with a photo
       await page.keyboard.press('Escape');
       await openList(lm, '故障任务');
-      await lm.locator('.entry').first().click();
+      const downloaded = lm.locator('.entry', { hasText: 'GZ20261227001' });
+      await downloaded.click();
       const job = windowOf(page, JOB_VIEW);
       await expect.poll(() => job.locator('.wo-main').innerText()).toContain('GZ20261227001');
       const main = await job.locator('.wo-main').innerText();
@@ -92,7 +93,7 @@ describe('the app without a network', () => {
       await deal.locator('.van-button', { hasText: '提交' }).click();
       await expect.poll(() => toast(page)).toBe('本地暂存成功');
       await expect.poll(() => windowIds(page)).toEqual([LAUNCH_ID, CENTRE_ID]);
-      await expect.poll(() => states(lm).then((s) => s[0])).toBe('待上传');
+      await expect.poll(() => downloaded.locator('.state').textContent()).toBe('待上传');
       expect(server.requests('/up/upImage')).toEqual([]);
 
       page.off('request', listen);
@@ -103,7 +104,8 @@ describe('the app without a network', () => {
       await lm.getByRole('button', { name: '一键上传' }).click();
       await expect.poll(() => server.requests('/flow/handle').length, { timeout: 20_000 }).toBe(1);
       // the run has ended when the job leaves the list
-      await expect.poll(() => states(lm)).toEqual(['处理中', '处理中', '处理中']);
+      await expect.poll(() => downloaded.count()).toBe(0);
+      expect(new Set(await states(lm))).toEqual(new Set(['处理中']));
       // right after the dialog closed, as it fades out
       await page.keyboard.press('Escape');
       await openList(lm, '维保任务');
