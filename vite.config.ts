@@ -155,7 +155,11 @@ export default defineConfig({
         icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
       },
       workbox: {
+        // every screen's code, style and font is kept at install, so each screen opens offline
+        // once the worker is installed, visited before or not
         globPatterns: ['**/*.{js,css,html,svg,png,wasm,woff2,webmanifest}'],
+        clientsClaim: true,
+        importScripts: ['sw-start.js'],
         // the SQL engine's wasm is the largest file the shell needs
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',

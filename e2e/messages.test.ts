@@ -49,8 +49,12 @@ describe('the message tab in the browser', () => {
       await page.screenshot({ path: 'test-results/messages.png' });
 
       await tab.locator('.van-dropdown-menu__item').click();
+      const fire = rows.filter({ hasText: '火警通知' }).locator('.message-row__badge');
+      expect(await fire.textContent()).toBe('3');
       await page.locator('.van-dropdown-item__option', { hasText: '滨江花园消防维保项目' }).click();
-      await expect.poll(() => rows.count()).toBe(4);
+      // the other project's fire notices drop out
+      await expect.poll(() => fire.textContent()).toBe('1');
+      expect(await rows.count()).toBe(5);
       expect(server.requests('/message/news').at(-1)?.body).toMatchObject({
         pageNum: 1,
         pageSize: 20,

@@ -5,7 +5,7 @@ import { KEYS, LOCAL_PROJECT, USER_INFO, USER_ROLE } from '../core/keys';
 import { SIGN_IN_PAGE, type RequestError } from '../core/request';
 import { u } from '../core/session';
 import type { PageQuery, ServerReply } from '../core/types';
-import { createOfflineCopies } from './offlineCopies';
+import { createOfflineCopies } from '../core/offlineCopies';
 
 type Request = <T>(url: string, data?: unknown, options?: { ns?: boolean }) => Promise<ServerReply<T>>;
 

@@ -13,6 +13,8 @@ export interface BuildFloorExtras {
   bid?: string | number | null;
   fid?: string | number | null;
   bname?: string | null;
+  /** The opener works offline: read the base package, as with the offline flag set. */
+  lm?: boolean;
 }
 
 export interface BuildFloorResult {
