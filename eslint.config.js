@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
+import { pageTablesPlugin } from './scripts/pageTablesRule.js';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'coverage/**'] },
@@ -34,6 +35,13 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // the page tables and path constants sit in the entry: they must bring no screen or record code
+    files: ['src/**/pages.ts', 'src/**/firstPages.ts', 'src/deferredPages.ts', 'src/**/paths.ts'],
+    ignores: ['src/platform/**'],
+    plugins: { igv: pageTablesPlugin },
+    rules: { 'igv/page-tables': 'error' },
   },
   prettier,
 );

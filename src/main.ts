@@ -2,7 +2,9 @@ import 'vant/es/style/base.css';
 import './styles.css';
 import { createHost, installBackKey, setHost } from './platform/host';
 import { dialogs } from './platform/dialogs';
-import { setupWindow, WindowFrame } from './core/dialogs';
+// straight from their modules: the dialogs' index would bring every shared piece into the entry
+import { setupWindow } from './core/dialogs/window';
+import WindowFrame from './core/dialogs/WindowFrame.vue';
 import { installLengthCap } from './core/inputChecks';
 import { whenIdle } from './platform/runtime';
 import { deferredRegistry, LAUNCH_PAGE, registry } from './pages';
