@@ -81,6 +81,8 @@ export interface OpenOptions {
   geolocation?: { latitude: number; longitude: number };
   /** Runs once the server is up and before the app loads, e.g. to script its first answers. */
   beforeStart?: (server: FixtureServer) => void;
+  /** The browser's user agent, e.g. an iPhone's. */
+  userAgent?: string;
 }
 
 /** A fixture server on a free loopback port, seeded, and a phone-sized page on the app. */
@@ -93,6 +95,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
     hasTouch: true,
     locale: 'zh-CN',
     serviceWorkers: 'block',
+    ...(options.userAgent ? { userAgent: options.userAgent } : {}),
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   });
   const page = await context.newPage();
@@ -207,4 +210,44 @@ export async function openHome(browser: Browser): Promise<AppSession> {
   await app.page.waitForSelector('#splash', { state: 'detached' });
   await expect.poll(() => app.page.locator('.van-toast:visible').count()).toBe(0);
   return app;
+}
+
+/** A `beforeStart` that takes one permission key from the demo user in a project. */
+export function withoutKey(projectId: number, key: string): (server: FixtureServer) => void {
+  return (server) => {
+    for (const p of server.state.records.permissions as { projectId: number; data: string[] }[]) {
+      if (p.projectId === projectId) p.data = p.data.filter((k) => k !== key);
+    }
+  };
+}
+
+const PROBE = 'testing/probe';
+type HostHook = {
+  __igv: { host: { open(path: string, o: object, opener?: unknown): void; byId(id: string): unknown } };
+};
+
+/** Opens the probe page over the launch window once the app has started, unless it is open. */
+export async function openProbe(page: Page): Promise<void> {
+  if ((await windowIds(page)).includes(PROBE)) return;
+  await expect
+    .poll(() => windowOf(page, 'Q3T8R6V1Z').getByRole('navigation', { name: '主导航' }).isVisible())
+    .toBe(true);
+  await page.waitForSelector('#splash', { state: 'detached' });
+  await page.evaluate(
+    (probe) => (window as unknown as HostHook).__igv.host.open(probe, { extras: {} }),
+    PROBE,
+  );
+  await windowOf(page, PROBE).locator('.received').waitFor();
+}
+
+/** Opens a page with these extras over the probe, which stands in for its opener. */
+export async function openOverProbe(page: Page, path: string, extras: object): Promise<void> {
+  await openProbe(page);
+  await page.evaluate(
+    ({ path, probe, extras }) => {
+      const host = (window as unknown as HostHook).__igv.host;
+      host.open(path, { extras }, host.byId(probe));
+    },
+    { path, probe: PROBE, extras },
+  );
 }

@@ -1,38 +1,31 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_PROJECT, openApp, useBrowser, windowOf, type AppSession } from './harness';
+import {
+  DEMO_PROJECT,
+  openApp,
+  openOverProbe,
+  openProbe,
+  useBrowser,
+  windowIds,
+  windowOf,
+  type AppSession,
+  withoutKey,
+} from './harness';
 
 const browser = useBrowser();
-const LAUNCH = 'Q3T8R6V1Z';
-const PROBE = 'testing/probe';
 const DETAIL = 'html/pages/systems/device/common';
+const SETTING = 'html/pages/systems/device/setting';
 const WATER = { sysId: 3, fromId: 3, role: '["waterDevice:view","waterDevice:edit"]' };
-
-type Hook = {
-  __igv: { host: { open(path: string, o: object, opener?: unknown): void; byId(id: string): unknown } };
-};
 
 /**
  * The probe stands in for the device list: the detail opens over it with the list's extras.
  * Returns how many scripts `scripts` held just before the detail was asked for.
  */
 async function openDetail(app: AppSession, extras: object, scripts: string[] = []): Promise<number> {
-  const { page } = app;
-  await expect
-    .poll(() => windowOf(page, LAUNCH).getByRole('navigation', { name: '主导航' }).isVisible())
-    .toBe(true);
-  await page.waitForSelector('#splash', { state: 'detached' });
-  await page.evaluate((probe) => (window as unknown as Hook).__igv.host.open(probe, { extras: {} }), PROBE);
-  await windowOf(page, PROBE).locator('.received').waitFor();
+  await openProbe(app.page);
   const before = scripts.length;
-  await page.evaluate(
-    ({ path, probe, extras }) => {
-      const host = (window as unknown as Hook).__igv.host;
-      host.open(path, { extras }, host.byId(probe));
-    },
-    { path: DETAIL, probe: PROBE, extras },
-  );
-  await windowOf(page, DETAIL).locator('.device-detail__cells').waitFor();
+  await openOverProbe(app.page, DETAIL, extras);
+  await windowOf(app.page, DETAIL).locator('.device-detail__cells').waitFor();
   return before;
 }
 
@@ -69,13 +62,15 @@ describe('the monitored device detail', () => {
       await page.waitForTimeout(800); // the lines' animation
       await page.screenshot({ path: 'test-results/iot-detail.png' });
 
-      // the menu opens under the header; its pages come later, so the host says so
+      // the menu opens under the header and closes behind the page it opens
       await detail.locator('.device-detail__menu-icon').click();
       await detail.locator('.device-detail__menu').waitFor();
       await page.screenshot({ path: 'test-results/iot-detail-menu.png' });
       await detail.getByRole('button', { name: '告警设置' }).click();
-      await expect.poll(() => page.getByText('该页面暂未开放').isVisible()).toBe(true);
+      await windowOf(page, SETTING).locator('.thresholds__heading').first().waitFor();
       await expect.poll(() => detail.locator('.device-detail__overlay').count()).toBe(0);
+      await page.goBack();
+      await expect.poll(() => windowIds(page)).not.toContain(SETTING);
 
       await detail.locator('.value-section').first().getByRole('button', { name: '30天' }).click();
       await expect
@@ -107,11 +102,7 @@ describe('the monitored device detail', () => {
     const app = await openApp(browser(), {
       signedInAs: 'demo',
       project: DEMO_PROJECT,
-      beforeStart: (server) => {
-        for (const p of server.state.records.permissions as { projectId: number; data: string[] }[]) {
-          if (p.projectId === 1) p.data = p.data.filter((k) => k !== 'waterDevice:edit');
-        }
-      },
+      beforeStart: withoutKey(1, 'waterDevice:edit'),
     });
     try {
       await openDetail(app, { deviceId: 3103, ...WATER });

@@ -151,6 +151,28 @@ describe('the maintenance task detail in the browser', () => {
     }
   });
 
+  it('asks a refused device page again only when its footer is tapped', async () => {
+    const app = await openApp(browser(), { signedInAs: 'demo', project: DEMO_PROJECT });
+    const { page, server } = app;
+    const PAGES = '/maintenanceTaskDevice/pageList';
+    try {
+      server.next({ path: PAGES, mode: 'refuse', message: '设备列表暂不可用' });
+      const view = await openTask(page, { taskId: 6101 });
+      await expect.poll(() => toast(page)).toBe('设备列表暂不可用');
+      const footer = view.locator('.mt-footer');
+      await expect.poll(() => footer.textContent()).toBe('加载更多');
+      // the footer stays in view: nothing may ask on its own (each ask waits 500 ms first)
+      await page.waitForTimeout(1500);
+      expect(server.requests(PAGES)).toHaveLength(1);
+
+      await footer.click();
+      await expect.poll(() => view.locator('.mt-row').count()).toBe(20);
+      expect(server.requests(PAGES)).toHaveLength(2);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('takes the card from the downloaded task and the devices and search from the task package', async () => {
     const app = await openApp(browser(), { signedInAs: 'demo', project: DEMO_PROJECT });
     const { page } = app;

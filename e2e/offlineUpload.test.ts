@@ -171,4 +171,89 @@ describe('the one-key upload of the offline task centre', () => {
       await app.close();
     }
   });
+
+  it("keeps reports whose pictures got a page that is not the server's waiting, and posts each once later", async () => {
+    const app = await openApp(browser(), { signedInAs: 'demo', project: DEMO_PROJECT });
+    const { page, server } = app;
+    try {
+      const { centre } = await firstDownload(app);
+      await storeReports(page, 2);
+      await centre.getByText('故障报修', { exact: true }).click();
+      await expect.poll(() => centre.locator('.entry').count()).toBe(2);
+      // a captive portal answers the pictures with its own page
+      server.next({ path: '/up/upImage', mode: 'text', message: '<html>请先登录网络</html>', times: 2 });
+      await centre.getByRole('button', { name: '一键上传' }).click();
+      await expect.poll(() => server.requests('/up/upImage').length).toBe(2);
+      await expect.poll(() => page.locator('.upload-dialog').isVisible()).toBe(false);
+      await expect.poll(() => centre.locator('.entry').count()).toBe(2);
+      const waiting = () => read(page, 'SELECT p, msg FROM local_form ORDER BY id', 'igv');
+      expect(await waiting()).toEqual([
+        { p: 0, msg: '上传出错' },
+        { p: 0, msg: '上传出错' },
+      ]);
+      expect(server.requests('/warningFailure/add')).toEqual([]);
+
+      await centre.getByRole('button', { name: '一键上传' }).click();
+      await expect.poll(() => centre.getByText('暂无数据').isVisible(), { timeout: 20_000 }).toBe(true);
+      const accepted = server.state.records.offlineAccepted as { body: { description: string } }[];
+      expect(accepted.map((a) => a.body.description)).toEqual(['第1处故障', '第2处故障']);
+      expect(await waiting()).toEqual([
+        { p: 100, msg: '' },
+        { p: 100, msg: '' },
+      ]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('sends each report once when the list is left and a new run starts while one is still out', async () => {
+    const app = await openApp(browser(), { signedInAs: 'demo', project: DEMO_PROJECT });
+    const { page, server } = app;
+    try {
+      const { centre } = await firstDownload(app);
+      await storeReports(page, 2);
+      const tile = centre.getByText('故障报修', { exact: true });
+      await tile.click();
+      await expect.poll(() => centre.locator('.entry').count()).toBe(2);
+      // the first report's answer waits until the test lets it go
+      server.next({ path: '/warningFailure/add', mode: 'wait' });
+      await centre.getByRole('button', { name: '一键上传' }).click();
+      await expect.poll(() => server.requests('/warningFailure/add').length).toBe(1);
+
+      // both backs ask during a run; refusing leaves it going
+      const question = page.getByText('当前正在上传数据, 返回会中断操作!');
+      await centre.locator('.igv-header__back').click();
+      await question.waitFor();
+      await page.getByRole('button', { name: '取消', exact: true }).click();
+      await expect.poll(() => question.isVisible()).toBe(false);
+      await page.keyboard.press('Escape');
+      await question.waitFor();
+      await page.getByRole('button', { name: '取消', exact: true }).click();
+      await expect.poll(() => page.locator('.upload-dialog').isVisible()).toBe(true);
+
+      await page.getByRole('button', { name: '取消上传' }).click();
+      await centre.locator('.igv-header__back').click();
+      await tile.click();
+      // the report still out is not offered again
+      await expect
+        .poll(() => centre.locator('.entry-title').allTextContents())
+        .toEqual(['点型光电感烟火灾探测器YG1002']);
+      await centre.getByRole('button', { name: '一键上传' }).click();
+      await expect.poll(() => centre.getByText('暂无数据').isVisible(), { timeout: 20_000 }).toBe(true);
+      const accepted = () =>
+        (server.state.records.offlineAccepted as { body: { description: string } }[]).map(
+          (a) => a.body.description,
+        );
+      expect(accepted()).toEqual(['第2处故障']);
+      // the late answer is written back when it comes
+      expect(server.release('/warningFailure/add')).toBe(1);
+      await expect
+        .poll(() => read(page, 'SELECT p FROM local_form ORDER BY id', 'igv'), { timeout: 15_000 })
+        .toEqual([{ p: 100 }, { p: 100 }]);
+      expect(accepted().sort()).toEqual(['第1处故障', '第2处故障']);
+      expect(server.requests('/warningFailure/add')).toHaveLength(2);
+    } finally {
+      await app.close();
+    }
+  });
 });

@@ -118,6 +118,39 @@ describe('calls with an agent', () => {
     }
   });
 
+  it("ends a video call on the user's side when the agent's page closes mid-call, with the camera let go", async () => {
+    const app = await openApp(browser(), { signedInAs: 'demo', project: DEMO_PROJECT });
+    const { page } = app;
+    const agent = await agentConsole(app);
+    try {
+      const chat = await userChat(app);
+      await agent.page.getByRole('button', { name: '接管' }).click();
+      await chat.getByText('客服:【客服01】已接管').last().waitFor();
+      await chat.getByRole('button', { name: '通话' }).click();
+      await page.locator('.van-popover__action').getByText('视频通话').click();
+      const view = chat.locator('.call[data-mode="v"]');
+      await agent.page.locator('.agent__status').getByText('来电').waitFor({ timeout: 15_000 });
+      await agent.page.getByRole('button', { name: '接听' }).click();
+      await expect.poll(() => videoWidth(page, '.call__remote'), { timeout: 15_000 }).toBeGreaterThan(0);
+      await view.locator('.call__time').waitFor();
+
+      // the agent's page goes without a word
+      await agent.context.close();
+      const gone = Date.now();
+      await page.getByText('对方结束').waitFor({ timeout: 20_000 });
+      await view.waitFor({ state: 'detached' });
+      expect(Date.now() - gone).toBeLessThan(16_000);
+      await expect.poll(() => userSaid(app, ['10997', '10992'])).toHaveLength(2);
+      const [summary, close] = await userSaid(app, ['10997', '10992']);
+      expect(summary).toMatch(/^10997:00:\d\d:v$/);
+      expect(close).toBe('10992:close:');
+      await expect.poll(() => leftovers(page)).toMatchObject({ live: [], open: 0 });
+    } finally {
+      await agent.context.close();
+      await app.close();
+    }
+  });
+
   it('rings for a voice call from the agent, answers it in the voice view, and ends when the agent does', async () => {
     const app = await openApp(browser(), { signedInAs: 'demo', project: DEMO_PROJECT });
     const { page } = app;

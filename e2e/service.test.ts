@@ -157,10 +157,10 @@ describe('the service chat start-up', () => {
       const chat = await openChat(app.page);
       await chat.getByText('好的，谢谢').waitFor();
       await control(app, 'drop', { userID: '1' });
-      await app.page.locator('.van-notify').getByText('当前无网络').waitFor();
+      await chat.locator('.chat__net--offline').getByText('当前无网络').waitFor();
       await control(app, 'say', { groupID: 'G0001', from: 'kefu01', kind: 'text', text: '您刚才掉线了' });
       await chat.getByText('您刚才掉线了').waitFor({ timeout: 10_000 });
-      await expect.poll(() => app.page.locator('.van-notify').isVisible()).toBe(false);
+      await expect.poll(() => chat.locator('.chat__net').count()).toBe(0);
       await app.page.waitForTimeout(300);
       expect(await chat.getByText('您刚才掉线了').count()).toBe(1);
 
@@ -198,8 +198,34 @@ describe('the service chat start-up', () => {
       const chat = await openChat(app.page);
       await app.page.getByText(text).waitFor();
       await app.page.waitForTimeout(500);
-      expect(await chat.locator('.msg').count()).toBe(0);
+      expect(await chat.locator('.row').count()).toBe(0);
       expect(await imLog(app)).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('never locks the page: a login held without an answer lets the back leave, and no notice outlives the page', async () => {
+    const app = await openApp(browser(), { signedInAs: 'demo', project: DEMO_PROJECT });
+    try {
+      await control(app, 'next', { op: 'login', mode: 'hold' });
+      let chat = await openChat(app.page);
+      await chat.getByText('连接中...').waitFor();
+      const held = Date.now();
+      // a real tap: it fails when anything lies over the back
+      await chat.locator('.igv-header__back').click({ timeout: 5000 });
+      await expect.poll(() => windowOf(app.page, SERVICE).count()).toBe(0);
+      expect(Date.now() - held).toBeLessThan(15_000);
+
+      for (let i = 0; i < 4; i++) await control(app, 'next', { op: 'login', mode: 'drop' });
+      chat = await openChat(app.page);
+      await chat.getByText('当前无网络').waitFor();
+      await app.page.screenshot({ path: 'test-results/service-offline.png' });
+      await chat.locator('.igv-header__back').click({ timeout: 5000 });
+      await expect.poll(() => windowOf(app.page, SERVICE).count()).toBe(0);
+      await app.page.waitForTimeout(300);
+      expect(await app.page.getByText('当前无网络').count()).toBe(0);
+      expect(await app.page.getByText('连接中...').count()).toBe(0);
     } finally {
       await app.close();
     }

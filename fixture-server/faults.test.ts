@@ -9,13 +9,13 @@ const page = (path: string, t: Record<string, unknown>, pageNum = 1) =>
   call(path, { pageNum, pageSize: 20, t: { projectId: 1, keyword: '', ...t } });
 
 describe('the task lists of the demo project', () => {
-  it('pages 45 alarm tasks and 12 fault tasks, newest first', async () => {
+  it('pages 45 alarm tasks and 13 fault tasks, newest first', async () => {
     const alarms = await page('/warningJob/pageAlarmList', {});
     expect([alarms.data.total, alarms.data.pages, alarms.data.rows.length]).toEqual([45, 3, 20]);
     const times = alarms.data.rows.map((r: { createTime: string }) => r.createTime);
     expect([...times].sort().reverse()).toEqual(times);
     const faults = await page('/warningJob/pageFailureList', {});
-    expect(faults.data.total).toBe(12);
+    expect(faults.data.total).toBe(13);
     expect(faults.data.rows[0]).toHaveProperty('warningId');
     expect((await page('/warningJob/pageAlarmList', {}, 3)).data.rows).toHaveLength(5);
   });

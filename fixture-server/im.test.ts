@@ -192,4 +192,49 @@ describe('the messaging service of the fixture, through our client', () => {
     expect(refused.status).toBe('fail');
     client.destroy();
   });
+
+  it('keeps a message whose answer was cut off, and the catch-up brings it back as the message sent', async () => {
+    const { client, heard } = await loggedIn();
+    await post(server(), '/__fixture/im/next', { op: 'send', mode: 'drop', after: true });
+    const m = client.createTextMessage({ groupID: 'G0001', text: '答复丢了' });
+    expect((await client.sendMessage(m)).ok).toBe(false);
+    await until(() => m.status === 'success');
+    expect(heard.messages.filter((x) => x.text === '答复丢了')).toEqual([]);
+    // sent again by hand, it is still the one message
+    const id = m.id;
+    m.status = 'fail';
+    expect((await client.sendMessage(m)).ok).toBe(true);
+    expect(m.id).toBe(id);
+    const state = (await (await fetch(`${server().url}/__fixture/im/state`)).json()) as {
+      messages: { text?: string }[];
+    };
+    expect(state.messages.filter((x) => x.text === '答复丢了')).toHaveLength(1);
+    client.destroy();
+  });
+
+  it('stores pictures of its own uploads only, and serves them as a picture not to be sniffed', async () => {
+    const { client } = await loggedIn();
+    const page = new File(['<script>alert(1)</script>'], 'x.html', { type: 'text/html' });
+    const html = client.createImageMessage({ groupID: 'G0001', file: page });
+    expect((await client.sendMessage(html)).ok).toBe(false);
+    const svg = new File(['<svg xmlns="http://www.w3.org/2000/svg"/>'], 'a.svg', { type: 'image/svg+xml' });
+    const pic = client.createImageMessage({ groupID: 'G0001', file: svg });
+    expect((await client.sendMessage(pic)).ok).toBe(true);
+    const got = await fetch(pic.images![0]!.url);
+    expect([got.headers.get('content-type'), got.headers.get('x-content-type-options')]).toEqual([
+      'image/jpeg',
+      'nosniff',
+    ]);
+    for (const images of [
+      [{ url: 'https://elsewhere.example/x.png', imageUrl: 'https://elsewhere.example/x.png' }],
+      [{ url: 'javascript:alert(1)', imageUrl: 'javascript:alert(1)' }],
+      [{ url: pic.images![0]!.url, imageUrl: 7 }],
+      'not a list',
+    ]) {
+      const forged = client.createImageMessage({ groupID: 'G0001', file: svg });
+      forged.images = images as never;
+      expect((await client.sendMessage(forged)).code).toBe(9999);
+    }
+    client.destroy();
+  });
 });

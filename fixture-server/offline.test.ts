@@ -3,6 +3,9 @@ import { createHash } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
+import { fetchPackage } from '../src/offline/download';
+import { createWebHttp } from '../src/platform/http/web';
+import { createFakeSql } from '../src/platform/sql/fake';
 import { BASE_TABLES, TASK_TABLES } from './packages';
 import { post, useFixtureServer } from './test-support';
 
@@ -168,6 +171,35 @@ describe('the offline controls', () => {
     });
     expect(received).toBeGreaterThan(0);
     expect(received).toBeLessThan(announced);
+  });
+});
+
+describe('a package fetched through a compressing server', () => {
+  async function fetchInto(gzip: boolean, spoil?: 'cut') {
+    const sql = createFakeSql();
+    const old = await download((await check(1)).data.fileName);
+    await sql.importFile('db1', new Uint8Array(await old.arrayBuffer()));
+    await sql.run('db1', "UPDATE build SET name = 'OLD'");
+    server().seed({ records: { offlineControl: [{ gzip, ...(spoil ? { download: spoil } : {}) }] } });
+    const outcome = await fetchPackage('db1', (await check(1)).data.fileName, 'demo-token-0001', () => {}, {
+      http: () => createWebHttp(),
+      sql: () => sql,
+      baseUrl: () => `${server().url}/api`,
+    });
+    const names = (await sql.run('db1', 'SELECT DISTINCT name FROM build')).rows.map((r) => r.name);
+    return { outcome, names };
+  }
+
+  it('imports a package whose announced length is that of the compressed transfer', async () => {
+    const { outcome, names } = await fetchInto(true);
+    expect(outcome).toEqual({ kind: 'done' });
+    expect(names).not.toContain('OLD');
+  });
+
+  it('keeps the old package when the compressed transfer is cut short', async () => {
+    const { outcome, names } = await fetchInto(true, 'cut');
+    expect(outcome.kind).toBe('failed');
+    expect(names).toEqual(['OLD']);
   });
 });
 

@@ -26,7 +26,7 @@ describe('the organisation endpoints', () => {
   it.each([
     ['a node', { projectOrganizationId: 1111 }, ['张伟', '李娜']],
     ['a user in a project', { memberId: 102, projectId: 1 }, ['张伟', '张伟']],
-    ['a project', { projectId: 1 }, 16],
+    ['a project', { projectId: 1 }, 17],
   ])('lists the members of %s, with their company, node and role names', async (_, body, expected) => {
     const found = await data('/basic/projectMember/list', body);
     if (typeof expected === 'number') expect(found).toHaveLength(expected);

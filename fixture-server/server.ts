@@ -36,6 +36,8 @@ export interface FixtureServer {
   push(request: PushRequest): number;
   /** Fails the requests held by `hang` (of one path, or all) as a lost network would; returns how many. */
   failHeld(path?: string): number;
+  /** Lets the requests held by `wait` (of one path, or all) go on to their ordinary answer; returns how many. */
+  release(path?: string): number;
   /** Drops a channel's open connections; returns how many. */
   drop(request: { channel: string; token?: string }): number;
   /** How many connections a channel has open. */
@@ -106,6 +108,7 @@ export async function startFixtureServer(opts: FixtureServerOptions = {}): Promi
   const routes = buildRoutes();
   let boundPort = 0;
   const held: { path: string; res: ServerResponse }[] = [];
+  const waiting: { path: string; go: () => void }[] = [];
   const live = new LiveChannels((token) => state.userByToken(token) !== null);
   const im = imOf(state);
 
@@ -127,6 +130,14 @@ export async function startFixtureServer(opts: FixtureServerOptions = {}): Promi
       }
       return failing.length;
     },
+    release(path?: string): number {
+      const going = waiting.filter((w) => path === undefined || w.path === path);
+      for (const w of going) {
+        waiting.splice(waiting.indexOf(w), 1);
+        w.go();
+      }
+      return going.length;
+    },
   };
 
   /** Plays a scripted behaviour; false when there is none for the path (or it only delays). */
@@ -136,6 +147,10 @@ export async function startFixtureServer(opts: FixtureServerOptions = {}): Promi
     switch (next.mode) {
       case 'delay':
         await new Promise((resolveDelay) => setTimeout(resolveDelay, next.ms ?? 1000));
+        return false;
+      case 'wait':
+        // held until the test lets it go, however slow the machine
+        await new Promise<void>((go) => waiting.push({ path, go }));
         return false;
       case 'refuse':
         sendJson(res, 200, { status: next.status ?? '1001', message: next.message ?? '操作失败' });
@@ -264,6 +279,12 @@ export async function startFixtureServer(opts: FixtureServerOptions = {}): Promi
           const path = (parsed.value as { path?: unknown } | null)?.path;
           return sendJson(res, 200, {
             failed: control.failHeld(typeof path === 'string' ? path : undefined),
+          });
+        }
+        case 'release': {
+          const path = (parsed.value as { path?: unknown } | null)?.path;
+          return sendJson(res, 200, {
+            released: control.release(typeof path === 'string' ? path : undefined),
           });
         }
         default:

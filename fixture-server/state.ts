@@ -1,6 +1,6 @@
 import { InvalidInput, isRecord, parseSeed, parseSeedPatch, type Seed, type SeedUser } from './seed';
 
-export type NextMode = 'refuse' | 'fail' | 'hang' | 'reply' | 'text' | 'delay';
+export type NextMode = 'refuse' | 'fail' | 'hang' | 'reply' | 'text' | 'delay' | 'wait';
 
 export interface NextBehaviour {
   path: string;
@@ -22,7 +22,7 @@ export interface RecordedRequest {
   at: number;
 }
 
-const MODES: readonly NextMode[] = ['refuse', 'fail', 'hang', 'reply', 'text', 'delay'];
+const MODES: readonly NextMode[] = ['refuse', 'fail', 'hang', 'reply', 'text', 'delay', 'wait'];
 
 export function parseNext(input: unknown): NextBehaviour {
   if (!isRecord(input)) throw new InvalidInput('next must be an object');

@@ -1,18 +1,11 @@
 // The fire-alarm host controllers (devices of system 2, type 14) and their IoT transmission devices:
 // host list and counts, the code check, bind, change and unbind, the brand models and the host charts.
 import { deviceRow, devices } from './devices';
-import { relations, type IotRelationRecord } from './iot';
+import { monitoredRow, relations, type IotRelationRecord } from './iot';
+import { bindMonitored, codeRefusal, iotDevices, unbindMonitored } from './iotBinding';
 import { fields, ok, refuse, type Envelope, type HandlerContext, type RouteTable } from './routes';
 
 type Row = Record<string, unknown>;
-
-interface IotDevice {
-  id: number;
-  projectId: number;
-  code: string;
-  brandModelId: number | null;
-  brandModelName: string;
-}
 
 interface Brand {
   id: number;
@@ -74,11 +67,18 @@ function pieChart(body: unknown, ctx: HandlerContext): Envelope {
   return ok(structuredClone(hit?.data ?? []));
 }
 
-function hostPage(body: unknown, ctx: HandlerContext): Envelope {
+/** The host list when the system is the hosts' own (or none is named), else that system's devices. */
+function devicePage(body: unknown, ctx: HandlerContext): Envelope {
   if (!ctx.user) return {};
   const f = fields(body);
   const t = fields(f.t);
-  const rows = hostsOf(ctx, t.projectId).filter(
+  const hosts = t.sysId === undefined || t.sysId === null || same(t.sysId, 2);
+  const listed = hosts
+    ? hostsOf(ctx, t.projectId)
+    : devices(ctx)
+        .filter((d) => same(d.projectId, t.projectId) && same(d.sysId, t.sysId))
+        .map((d) => monitoredRow(ctx, d));
+  const rows = listed.filter(
     (h) =>
       (t.buildId === undefined || same(h.buildId, t.buildId)) &&
       (t.floorId === undefined || same(h.floorId, t.floorId)) &&
@@ -90,16 +90,15 @@ function hostPage(body: unknown, ctx: HandlerContext): Envelope {
 
 const hostOf = (ctx: HandlerContext, id: unknown) => devices(ctx).find((d) => isHost(d) && same(d.id, id));
 
-const boundCodes = (ctx: HandlerContext) => new Set(relations(ctx).map((r) => String(r.iotDeviceCode ?? '')));
+const findIot = (ctx: HandlerContext, code: unknown, projectId: unknown) =>
+  iotDevices(ctx).find((d) => d.code === code && same(d.projectId, projectId));
 
-function findIot(ctx: HandlerContext, code: unknown, projectId: unknown): IotDevice | undefined {
-  return list<IotDevice>(ctx, 'iotDevices').find((d) => d.code === code && same(d.projectId, projectId));
-}
-
+/** A free code the project knows: what is known of it (brand, type, value), or nothing more. */
 function checkCode(body: unknown, ctx: HandlerContext): Envelope {
   if (!ctx.user) return {};
   const { iotCode, projectId } = fields(body);
-  if (boundCodes(ctx).has(String(iotCode))) return refuse('该设备已被绑定');
+  const refusal = codeRefusal(ctx, String(iotCode), projectId);
+  if (refusal) return refuse(refusal);
   const device = findIot(ctx, iotCode, projectId);
   return device ? ok(structuredClone(device)) : refuse('设备不存在');
 }
@@ -110,10 +109,12 @@ function bind(body: unknown, ctx: HandlerContext): Envelope {
   if (!ctx.user) return {};
   const f = fields(body);
   const host = hostOf(ctx, f.deviceId);
-  if (!host || !same(host.projectId, f.projectId)) return refuse('设备不存在');
+  if (!host) return bindMonitored(f, ctx);
+  if (!same(host.projectId, f.projectId)) return refuse('设备不存在');
   if (bindingsOf(ctx, host).length) return refuse('该主机已绑定物联网设备');
   const code = String(f.iotCode ?? '').trim();
-  if (boundCodes(ctx).has(code)) return refuse('该设备已被绑定');
+  const refusal = codeRefusal(ctx, code, f.projectId);
+  if (refusal) return refuse(refusal);
   const device = findIot(ctx, code, f.projectId);
   if (!device) return refuse('设备不存在');
   const brand = brandOf(ctx, f.brandModelId);
@@ -157,8 +158,9 @@ function unbind(body: unknown, ctx: HandlerContext): Envelope {
   if (!ctx.user) return {};
   const all = relations(ctx);
   const at = all.findIndex((r) => same(r.id, fields(body).id));
-  const host = at >= 0 ? hostOf(ctx, all[at]!.deviceId) : undefined;
-  if (!host) return refuse('绑定关系不存在');
+  if (at < 0) return refuse('绑定关系不存在');
+  const host = hostOf(ctx, all[at]!.deviceId);
+  if (!host) return unbindMonitored(at, ctx);
   all.splice(at, 1);
   host.iotDeviceCode = '';
   return ok(undefined, '解绑成功');
@@ -177,7 +179,7 @@ function brandPage(body: unknown, ctx: HandlerContext): Envelope {
 export function registerHosts(routes: RouteTable): void {
   routes.post('/point/findHostCount', hostCount);
   routes.post('/alarmStatistics/findAlarmStatisticsPieChart', pieChart);
-  routes.post('/fireDevice/pageListWithAlarm', hostPage);
+  routes.post('/fireDevice/pageListWithAlarm', devicePage);
   routes.post('/iotDevice/checkIotDeviceByCode', checkCode);
   routes.post('/fireDevice/bindIotDevice', bind);
   routes.post('/fireDevice/updateIotDevice', update);

@@ -1,5 +1,6 @@
 import { registerAlarms } from './alarms';
 import { registerIot } from './iot';
+import { registerIotBinding } from './iotBinding';
 import { registerReplace } from './replace';
 import { registerMessageDeal } from './messageDeal';
 import { registerAuth } from './auth';
@@ -19,6 +20,8 @@ import { registerSms } from './sms';
 import { registerEdition } from './edition';
 import { registerMaintenance } from './maintenance';
 import { registerMaintenanceRecords } from './maintenanceRecords';
+import { registerMaintenanceSteps } from './maintenanceSteps';
+import { registerMaintenanceEdit } from './maintenanceEdit';
 import { registerMap } from './map';
 import { registerProjects } from './projects';
 import { registerReports } from './reports';
@@ -31,6 +34,7 @@ import { registerWorkOrders } from './workorders';
 import { registerFaults } from './faults';
 import { registerSafeCenter } from './safeCenter';
 import { registerReplaceStats } from './replaceStats';
+import { registerTaskReport } from './taskReport';
 import { RouteTable } from './routes';
 
 export * from './routes';
@@ -50,11 +54,14 @@ const families: ((routes: RouteTable) => void)[] = [
   registerMap,
   registerMaintenance,
   registerMaintenanceRecords,
+  registerMaintenanceSteps,
+  registerMaintenanceEdit,
   registerProjects,
   registerReports,
   registerService,
   registerAlarms,
   registerIot,
+  registerIotBinding,
   registerReplace,
   registerMessageDeal,
   registerBuildings,
@@ -68,6 +75,7 @@ const families: ((routes: RouteTable) => void)[] = [
   registerFaults,
   registerSafeCenter,
   registerReplaceStats,
+  registerTaskReport,
   // last: it serves a few shared reads only where no family above does
   registerWorkOrders,
   // fallbacks for the stored forms' requests until their own families serve them

@@ -1,6 +1,7 @@
 // The monitored devices' IoT side: the bindings of a device with their readings and thresholds,
-// the history of a value over a range, and a device's alarms.
+// the history of a value over a range, a device's alarms, and each system's device and alarm counts.
 import { deviceRow, devices } from './devices';
+import { keysIn } from './projects';
 import { fields, ok, refuse, type Envelope, type HandlerContext, type RouteTable } from './routes';
 
 type Row = Record<string, unknown>;
@@ -23,14 +24,75 @@ const list = <T>(ctx: HandlerContext, name: string) => (ctx.state.records[name] 
 export const relations = (ctx: HandlerContext) => list<IotRelationRecord>(ctx, 'iotRelations');
 const deviceAlarms = (ctx: HandlerContext) => list<Row>(ctx, 'deviceAlarms');
 
+const bindingsOf = (ctx: HandlerContext, d: Row) => relations(ctx).filter((r) => same(r.deviceId, d.id));
+const alarming = (r: IotRelationRecord) => given(r.alarmStatus) && r.alarmStatus !== '正常';
+
+/** 3 without a binding, 2 when a binding reports anything but "正常", else 1. */
+export function deviceStatusOf(ctx: HandlerContext, d: Row): 1 | 2 | 3 {
+  const bound = bindingsOf(ctx, d);
+  if (!bound.length) return 3;
+  return bound.some(alarming) ? 2 : 1;
+}
+
+/** A monitored device as its system's list sends it. */
+export const monitoredRow = (ctx: HandlerContext, d: Row): Row => ({
+  ...deviceRow(ctx, d),
+  deviceStatus: deviceStatusOf(ctx, d),
+});
+
+/** The key prefix of each monitored system: its counts need the view key in the project. */
+export const SYSTEM_KEYS: Record<string, string> = {
+  '3': 'waterDevice',
+  '4': 'electricDevice',
+  '9': 'gasDevice',
+  '20': 'electricityMeter',
+};
+const mayView = (ctx: HandlerContext, projectId: unknown, sysId: unknown) => {
+  const prefix = SYSTEM_KEYS[String(sysId)];
+  return prefix !== undefined && keysIn(ctx, projectId).includes(`${prefix}:view`);
+};
+const NO_VIEW = '您没有查看该系统的权限';
+
+const systemDevices = (ctx: HandlerContext, projectId: unknown, sysId: unknown) =>
+  devices(ctx).filter((d) => same(d.projectId, projectId) && same(d.sysId, sysId));
+
+/** Devices with a binding; offline when one of its bindings is, alarming by its state. */
+function sysIotDeviceNum(body: unknown, ctx: HandlerContext): Envelope {
+  if (!ctx.user) return {};
+  const { projectId, sysId } = fields(body);
+  if (!mayView(ctx, projectId, sysId)) return refuse(NO_VIEW);
+  const bound = systemDevices(ctx, projectId, sysId).filter((d) => bindingsOf(ctx, d).length);
+  const offline = bound.filter((d) => bindingsOf(ctx, d).some((r) => same(r.onlineStatus, 0))).length;
+  return ok({
+    bindIotDeviceNum: bound.length,
+    onlineIotDeviceNum: bound.length - offline,
+    offlineIotDeviceNum: offline,
+    alarmDeviceNum: bound.filter((d) => deviceStatusOf(ctx, d) === 2).length,
+  });
+}
+
+interface AlarmCounts {
+  projectId: number;
+  sysId: number;
+  data: { name: string; alarmCount?: number }[];
+}
+
+function alarmCountStatistics(body: unknown, ctx: HandlerContext): Envelope {
+  if (!ctx.user) return {};
+  const { projectId, sysId } = fields(body);
+  if (!mayView(ctx, projectId, sysId)) return refuse(NO_VIEW);
+  const hit = list<AlarmCounts>(ctx, 'iotAlarmCounts').find(
+    (c) => same(c.projectId, projectId) && same(c.sysId, sysId),
+  );
+  return ok(structuredClone(hit?.data ?? []));
+}
+
 function deviceDetail(body: unknown, ctx: HandlerContext): Envelope {
   if (!ctx.user) return {};
   const { id } = fields(body);
   const device = devices(ctx).find((d) => same(d.id, id));
   if (!device) return refuse('设备不存在');
-  const relationList = relations(ctx)
-    .filter((r) => same(r.deviceId, device.id))
-    .map((r) => structuredClone(r));
+  const relationList = bindingsOf(ctx, device).map((r) => structuredClone(r));
   return ok({ ...deviceRow(ctx, device), relationList });
 }
 
@@ -105,4 +167,6 @@ export function registerIot(routes: RouteTable): void {
   routes.post('/fireDevice/getDeviceDetail', deviceDetail);
   routes.post('/iotRecord/getLineChartRecord', lineChartRecord);
   routes.post('/iotAlarm/pageList', alarmPageList);
+  routes.post('/iotDevice/findSysIotDeviceNum', sysIotDeviceNum);
+  routes.post('/iotAlarm/alarmCountStatistics', alarmCountStatistics);
 }

@@ -1,23 +1,24 @@
 import { fields, ok, refuse, type HandlerContext, type RouteTable } from './routes';
 
 // Maintenance tasks and their devices: `maintenanceTasks` and `maintenanceTaskDevices`, both of
-// the project in `projectId` (devices by `taskId`).
+// the project in `projectId` (devices by `taskId`). The workflow steps are in maintenanceSteps.ts.
 
 type Rec = Record<string, unknown>;
 
 const list = (ctx: HandlerContext, name: string): Rec[] => (ctx.state.records[name] ??= []) as Rec[];
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
 
-function publicTask(task: Rec): Rec {
-  const { projectId: _p, ...rest } = task;
-  return structuredClone(rest);
+// `dealUser` holds the id of the user who must act now; the caller sees it only when that is them
+function publicTask(task: Rec, ctx: HandlerContext): Rec {
+  const { projectId: _p, dealUser, ...rest } = task;
+  return { ...structuredClone(rest), dealUser: sameId(dealUser, ctx.user?.user.userId) ? dealUser : null };
 }
 
 const detail = (body: unknown, ctx: HandlerContext) => {
   if (!ctx.user) return {};
   const b = fields(body);
   const task = list(ctx, 'maintenanceTasks').find((t) => sameId(t.id, b.id));
-  return task ? ok(publicTask(task)) : refuse('任务不存在');
+  return task ? ok(publicTask(task, ctx)) : refuse('任务不存在');
 };
 
 const text = (x: unknown) => (x === null || x === undefined ? '' : String(x));

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { gzipSync } from 'node:zlib';
 import { buildPackage, damage, parseFileName, type PackageKind } from '../packages';
 import { isRecord } from '../seed';
 import { fields, ok, refuse, type Envelope, type HandlerContext, type RouteTable } from './routes';
@@ -6,11 +7,13 @@ import { fields, ok, refuse, type Envelope, type HandlerContext, type RouteTable
 /**
  * Seed list `offlineControl`, first entry: `notReady` lists the package types (1, 2) still
  * being prepared; `download` spoils every package download: "fail" (HTTP 500), "cut" (half
- * the bytes, then the connection drops), "notSqlite" or "damaged".
+ * the bytes, then the connection drops), "notSqlite" or "damaged". `gzip` serves the packages
+ * compressed (`Content-Encoding: gzip`, the compressed length announced), as a compressing proxy does.
  */
 interface OfflineControl {
   notReady?: number[];
   download?: 'fail' | 'cut' | 'notSqlite' | 'damaged';
+  gzip?: boolean;
 }
 
 const KINDS: Record<number, PackageKind> = { 1: 'base', 2: 'task' };
@@ -79,16 +82,19 @@ export function registerOffline(routes: RouteTable): void {
     const spoil = control(ctx).download;
     if (spoil === 'fail') return text(500, 'Internal Server Error\n');
     const built = makePackage(wanted.kind, wanted.projectId, ctx.user.user.userId, ctx);
-    const bytes =
+    const file =
       spoil === 'notSqlite'
         ? Buffer.from('<html><body>资源包不存在</body></html>'.repeat(40))
         : spoil === 'damaged'
           ? damage(built.bytes)
           : built.bytes;
+    const gzip = control(ctx).gzip === true;
+    const bytes = gzip ? gzipSync(file) : file;
     res.writeHead(200, {
       'Content-Type': 'application/octet-stream',
       'Content-Length': String(bytes.length),
       'Content-Disposition': `attachment; filename="${built.name}.db"`,
+      ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
     });
     if (spoil === 'cut') {
       res.write(bytes.subarray(0, Math.floor(bytes.length / 2)), () => res.destroy());

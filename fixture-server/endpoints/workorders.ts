@@ -97,7 +97,7 @@ function rowOf(job: Rec, idField: 'id' | 'warningId'): Rec {
   };
 }
 
-const isFaultJob = (job: Rec) => typeof job.alarmId === 'number';
+export const isFaultJob = (job: Rec) => typeof job.alarmId === 'number';
 
 const given = (x: unknown) => x !== undefined && x !== null && x !== '';
 
@@ -394,6 +394,9 @@ function newJob(ctx: HandlerContext, from: Rec, b: Rec, kind: 'alarm' | 'fault')
   assign(job, b, ctx);
   return job;
 }
+
+/** A work order for a fault record, assigned as the body says. */
+export const addFaultJob = (ctx: HandlerContext, fault: Rec, b: Rec): Rec => newJob(ctx, fault, b, 'fault');
 
 const batchAdd = signedIn((b, ctx) => {
   const ids = Array.isArray(b.alarmIds) ? b.alarmIds : [];

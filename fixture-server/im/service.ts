@@ -34,10 +34,16 @@ export interface LogEntry {
 
 interface NextOp {
   op: string;
-  mode: 'fail' | 'drop';
+  /** fail: answer with the code; drop: cut the socket instead; hold: never answer. */
+  mode: 'fail' | 'drop' | 'hold';
+  /** drop only: do the op first (a message is stored), then cut before the answer. */
+  after: boolean;
   code: number;
   message: string;
 }
+
+/** Uploads are served as this one type, whatever the uploader claimed. */
+const UPLOAD_TYPE = 'image/jpeg';
 
 const worlds = new WeakMap<FixtureState, ImService>();
 
@@ -63,7 +69,7 @@ export class ImService {
   private log: LogEntry[] = [];
   private nextOps: NextOp[] = [];
   private nextRecognise: { text?: string; fail?: boolean }[] = [];
-  private readonly files = new Map<string, { type: string; bytes: Buffer }>();
+  private readonly files = new Map<string, { bytes: Buffer }>();
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly pictured = new Set<string>();
   readonly appId = FIXTURE_APP_ID;
@@ -155,6 +161,11 @@ export class ImService {
     const { id, op, ...rest } = frame;
     const args: Record<string, unknown> = { ...rest };
     const entry: LogEntry = { at: Date.now(), userID: session?.userID ?? '', op };
+    // heartbeats are not worth a line each
+    if (op === 'ping' && !this.nextOps.some((n) => n.op === 'ping')) {
+      this.reply(socket, id, 0);
+      return session;
+    }
     if (op === 'login') entry.args = { appId: args.appId, userId: args.userId };
     else if (op === 'rtc') entry.args = { room: args.room, to: args.to, kind: args.kind };
     else entry.args = structuredClone(args);
@@ -167,6 +178,13 @@ export class ImService {
     const scripted = this.nextOps.findIndex((n) => n.op === op);
     if (scripted >= 0) {
       const [n] = this.nextOps.splice(scripted, 1);
+      if (n!.mode === 'hold') return session;
+      if (n!.mode === 'drop' && n!.after && session && op !== 'login') {
+        // the op is done, but its answer is lost with the socket
+        this.handle(session, op, args, (code) => void (entry.code = code));
+        socket.terminate();
+        return session;
+      }
       if (n!.mode === 'drop') {
         socket.terminate();
         return session;
@@ -176,6 +194,10 @@ export class ImService {
     }
     if (!(IM_OPS as readonly string[]).includes(op)) {
       answer(IM_CODE.refused, {}, `unknown op ${op}`);
+      return session;
+    }
+    if (op === 'ping') {
+      answer(0);
       return session;
     }
     if (op === 'login') return this.login(socket, session, args, answer);
@@ -318,7 +340,14 @@ export class ImService {
         const groupID = String(m.conversationID ?? '').replace(/^GROUP/, '');
         const g = groupFor(groupID);
         if (typeof g === 'string') return refuseGroup(g as 'gone' | 'out');
-        const sent = this.say(g, s.userID, m as Partial<WireMessage>, s);
+        const body = this.checked(m);
+        if (typeof body === 'string') return answer(IM_CODE.refused, {}, body);
+        // a resend of a message already stored (its answer was lost) is the same message
+        const again = body.cid
+          ? w.messagesOf(g.groupID).find((x) => x.cid === body.cid && x.from === s.userID)
+          : undefined;
+        if (again) return answer(0, { id: again.id, seq: again.seq, time: again.time });
+        const sent = this.say(g, s.userID, body, s);
         // an agent who says it took over (or left) has the group from then on
         if (w.serviceAccounts.has(s.userID) && sent.kind === 'custom' && sent.extension === '10995')
           g.agent = sent.description === '0' ? null : s.userID;
@@ -372,6 +401,43 @@ export class ImService {
     }
   }
 
+  /** A message as a member sent it: text fields only as text, pictures only of our own uploads. */
+  private checked(m: Record<string, unknown>): Partial<WireMessage> | string {
+    const out: Partial<WireMessage> = { kind: typeof m.kind === 'string' ? m.kind : 'text' };
+    for (const f of ['text', 'data', 'description', 'extension', 'cid'] as const) {
+      if (m[f] === undefined) continue;
+      if (typeof m[f] !== 'string') return `${f} must be text`;
+      out[f] = m[f];
+    }
+    if (m.images !== undefined) {
+      if (!Array.isArray(m.images) || m.images.length > 10) return 'images must be a list';
+      const images: { url: string; imageUrl: string }[] = [];
+      for (const i of m.images) {
+        if (!isRecord(i) || !this.ownFile(i.url) || !this.ownFile(i.imageUrl))
+          return 'images must be pictures uploaded here';
+        images.push({ url: String(i.url), imageUrl: String(i.imageUrl) });
+      }
+      out.images = images;
+    }
+    return out;
+  }
+
+  /** An address of a picture this service stores: `[http://host]/im/files/<id>[?v=n]`. */
+  private ownFile(address: unknown): boolean {
+    if (typeof address !== 'string') return false;
+    let u: URL;
+    try {
+      u = new URL(address, 'http://fixture.invalid');
+    } catch {
+      return false;
+    }
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') return false;
+    if (u.username || u.password || u.hash) return false;
+    const id = /^\/im\/files\/([0-9a-z-]+)$/.exec(u.pathname)?.[1];
+    if (!id || (u.search && !/^\?v=\d$/.test(u.search))) return false;
+    return id === AGENT_PHOTO || this.files.has(id);
+  }
+
   private leaveRoom(s: Session, room: string) {
     if (!s.rooms.delete(room)) return;
     // the others hear that the member's media are gone
@@ -389,6 +455,7 @@ export class ImService {
       data: body.data,
       description: body.description,
       extension: body.extension,
+      cid: body.cid,
     });
     for (const s of this.sessions)
       if (s !== except && this.world.isMember(g, s.userID)) this.push(s, { push: 'messages', messages: [m] });
@@ -481,7 +548,14 @@ export class ImService {
     if (req.method === 'GET' && path.startsWith('/files/')) {
       const file = this.files.get(path.slice('/files/'.length));
       if (!file) return void res.writeHead(404).end();
-      res.writeHead(200, { 'Content-Type': file.type, 'Cache-Control': 'no-store' }).end(file.bytes);
+      // never the uploader's type on the app's origin: a picture, and not to be sniffed
+      res
+        .writeHead(200, {
+          'Content-Type': UPLOAD_TYPE,
+          'X-Content-Type-Options': 'nosniff',
+          'Cache-Control': 'no-store',
+        })
+        .end(file.bytes);
       return;
     }
     if (req.method !== 'POST') return void res.writeHead(405).end();
@@ -511,10 +585,9 @@ export class ImService {
       const file = form.get('file');
       if (!(file instanceof Blob)) return json({ code: IM_CODE.uploadFailed, message: 'no file' });
       const id = randomBytes(8).toString('hex');
-      this.files.set(id, {
-        type: file.type || 'application/octet-stream',
-        bytes: Buffer.from(await file.arrayBuffer()),
-      });
+      if (file.type && !file.type.startsWith('image/'))
+        return json({ code: IM_CODE.uploadFailed, message: 'not a picture' });
+      this.files.set(id, { bytes: Buffer.from(await file.arrayBuffer()) });
       const at = `http://${req.headers.host ?? '127.0.0.1'}/im/files/${id}`;
       // original, large and thumbnail: the same bytes here
       return json({
@@ -561,7 +634,8 @@ export class ImService {
         if (typeof body.op !== 'string') throw new InvalidInput('next.op must name an op');
         this.nextOps.push({
           op: body.op,
-          mode: body.mode === 'drop' ? 'drop' : 'fail',
+          mode: body.mode === 'drop' || body.mode === 'hold' ? body.mode : 'fail',
+          after: body.after === true,
           code: Number(body.code ?? IM_CODE.refused),
           message: String(body.message ?? '操作失败'),
         });

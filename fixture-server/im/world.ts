@@ -136,7 +136,7 @@ export class ImWorld {
   add(
     groupID: string,
     from: string,
-    body: Pick<WireMessage, 'kind' | 'text' | 'images' | 'data' | 'description' | 'extension'>,
+    body: Pick<WireMessage, 'kind' | 'text' | 'images' | 'data' | 'description' | 'extension' | 'cid'>,
     time = Math.floor(Date.now() / 1000),
   ): WireMessage {
     const who = this.accounts.get(from);
@@ -154,6 +154,7 @@ export class ImWorld {
       ...(body.data !== undefined && { data: body.data }),
       ...(body.description !== undefined && { description: body.description }),
       ...(body.extension !== undefined && { extension: body.extension }),
+      ...(body.cid !== undefined && { cid: body.cid }),
     };
     this.messages.push(m);
     return m;

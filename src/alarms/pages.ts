@@ -1,8 +1,8 @@
 import type { PageLoader } from '../platform/host';
-import { REPORT_PAGE } from './paths';
+import { EVENT_LIST_PAGE, REPORT_PAGE } from './paths';
 
 export const alarmPages: Record<string, PageLoader> = {
-  'html/pages/events/index': () => import('./EventList.vue'),
+  [EVENT_LIST_PAGE]: () => import('./EventList.vue'),
   'html/pages/events/eventHistory': () => import('./EventHistory.vue'),
   'html/pages/todo/todoType': () => import('./todo/TodoType.vue'),
   'html/pages/todo/pending': () => import('./todo/Pending.vue'),

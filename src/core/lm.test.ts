@@ -3,8 +3,8 @@ import { createLM, type FormRecord } from './lm';
 import { createFakeSql } from '../platform/sql/fake';
 import { createFakeStore } from '../platform/store/fake';
 
-function setUp(options: { failing?: string[]; store?: Record<string, string> } = {}) {
-  const sql = createFakeSql({ failing: options.failing });
+function setUp(options: { failing?: string[]; store?: Record<string, string>; memoryOnly?: boolean } = {}) {
+  const sql = createFakeSql({ failing: options.failing, memoryOnly: options.memoryOnly });
   const store = createFakeStore(options.store);
   return { sql, store, lm: createLM({ sql, store }) };
 }
@@ -244,6 +244,25 @@ describe('a database that cannot be opened', () => {
     expect(await lm.closeDB('tdb121')).toBe(true);
     expect(await lm.closeDB()).toBe(true);
     expect(sql.isOpen('igv')).toBe(false);
+  });
+});
+
+describe('a browser whose databases live in memory only', () => {
+  it('refuses every save, storing nothing, and says why', async () => {
+    const { lm, sql } = setUp({ memoryOnly: true });
+    expect(await lm.save(check)).toBe(false);
+    expect(await lm.replaceData('refId = ?', [41], check)).toBe(false);
+    expect(await lm.getData('')).toEqual([]);
+    expect(await lm.failureText('本地暂存失败')).toBe('此浏览器无法离线保存，请联网后提交');
+    expect(sql.persistAsked()).toBe(0);
+  });
+
+  it('stores where the files last, asking once to keep them, with the ordinary failure text', async () => {
+    const { lm, sql } = setUp();
+    expect(await lm.save(check)).toBe(true);
+    expect(await lm.replaceData('refId = ?', [41], check)).toBe(true);
+    expect(sql.persistAsked()).toBe(1);
+    expect(await lm.failureText('本地暂存失败')).toBe('本地暂存失败');
   });
 });
 

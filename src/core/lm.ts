@@ -17,6 +17,8 @@ export const APP_DB = 'igv';
 export const FORM_TABLE = 'local_form';
 export const IMGS_TABLE = 'local_imgs';
 export const TIME_PATTERN = 'yyyy/MM/dd hh:mm:ss';
+/** A save refused because this browser keeps the databases in memory only. */
+export const NOT_DURABLE = '此浏览器无法离线保存，请联网后提交';
 
 // Columns in their order, with their types.
 const FORM_COLUMNS: ReadonlyArray<[string, string]> = [
@@ -98,12 +100,15 @@ export interface LocalStore {
   createImgs(): Promise<boolean>;
   setData(record: FormRecord): Promise<boolean>;
   setData_Img(record: ImgsRecord): Promise<boolean>;
-  /** Opens `igv`, makes sure of `local_form`, inserts. */
+  /**
+   * Opens `igv`, makes sure of `local_form`, inserts. Refused (false, nothing stored) where the
+   * databases cannot outlast the app; the first save asks the browser to keep the storage.
+   */
   save(record: FormRecord): Promise<boolean>;
   saveImgs(record: ImgsRecord): Promise<boolean>;
   /**
    * In one transaction: deletes the `local_form` rows under the condition and inserts the record.
-   * True only once the new row is stored; on false the old rows are still there.
+   * True only once the new row is stored; on false the old rows are still there. Refused like `save`.
    */
   replaceData(condition: string, values: readonly SqlValue[], record: FormRecord): Promise<boolean>;
   /** The same for pictures: the rows of `record.refId` give way to this one. */
@@ -141,6 +146,20 @@ export interface LocalStore {
   ): Promise<boolean>;
   /** True when the app is in offline mode. */
   isLm(): Promise<boolean>;
+  /** False where the databases live in memory only, so nothing stored would outlast the app. */
+  durable(): Promise<boolean>;
+  /** What a failed save says: `fallback`, or that this browser cannot store offline. */
+  failureText(fallback: string): Promise<string>;
+}
+
+/**
+ * The condition (to add with AND) and value that keep the stored forms of this user and those
+ * stored before forms named their user; nothing is added without a user.
+ */
+export function ofUser(userId: number | string | null | undefined): [string, (number | string)[]] {
+  return userId === null || userId === undefined || userId === ''
+    ? ['', []]
+    : [' AND (userId = ? OR userId IS NULL)', [userId]];
 }
 
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
@@ -221,6 +240,16 @@ export function createLM(services: { sql?: SqlService; store?: KeyValueStore } =
     return typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : null;
   };
   const createImgs = ensure(IMGS_TABLE, IMGS_COLUMNS);
+
+  const durable = () => settle(true, () => db().durable());
+  // nothing may claim to be stored that closing the app would lose
+  const lasting = async () => {
+    if (!(await durable())) return false;
+    void db()
+      .persist()
+      .catch(() => false);
+    return true;
+  };
 
   const formRow = (record: FormRecord) =>
     insert(FORM_TABLE, [
@@ -307,10 +336,12 @@ export function createLM(services: { sql?: SqlService; store?: KeyValueStore } =
     createImgs,
     setData,
     setData_Img,
-    save: async (record) => (await createTable()) && setData(record),
+    save: async (record) => (await lasting()) && (await createTable()) && setData(record),
     saveImgs: async (record) => (await createImgs()) && setData_Img(record),
     replaceData: async (condition, values, record) =>
-      (await createTable()) && replace(FORM_TABLE, FORM_COLUMNS, condition, values, () => formRow(record)),
+      (await lasting()) &&
+      (await createTable()) &&
+      replace(FORM_TABLE, FORM_COLUMNS, condition, values, () => formRow(record)),
     replaceImgs: (record) =>
       replace(IMGS_TABLE, IMGS_COLUMNS, 'refId = ?', [record.refId], () => imgsRow(record)),
     getData: getData as LocalStore['getData'],
@@ -349,6 +380,8 @@ export function createLM(services: { sql?: SqlService; store?: KeyValueStore } =
     },
 
     isLm: () => settle(false, async () => (store().get(KEYS.localModel) ?? '') !== ''),
+    durable,
+    failureText: async (fallback) => ((await durable()) ? fallback : NOT_DURABLE),
   };
 }
 

@@ -52,6 +52,9 @@ describe('environment settings', () => {
       VITE_TEST_SDK_APP_ID: '1400000001',
       VITE_PROD_BASE_URL: 'https://prod.example/fire',
       VITE_MAP_AK: 'a'.repeat(32),
+      VITE_PDF_VIEWER_URL: 'https://viewer.example/web/viewer.html',
+      VITE_TEST_TASK_CHART: '/report/chart',
+      VITE_DEV_TASK_BRIEF: '/dev/brief',
     };
     expect(readSettings(vars, 'http://x')).toEqual({
       env: 'test',
@@ -68,6 +71,9 @@ describe('environment settings', () => {
       serviceAccounts: ['divozuze001', 'norvests001', 'user5'],
       iceServers: [],
       uploadTimeoutMs: 60_000,
+      pdfViewerUrl: 'https://viewer.example/web/viewer.html',
+      taskChartPath: '/report/chart',
+      taskBriefPath: '',
     });
     expect(readSettings({ ...vars, VITE_ENV: 'prod' }, 'http://x').baseUrl).toBe('https://prod.example/fire');
   });

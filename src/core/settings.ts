@@ -29,6 +29,12 @@ export interface Settings {
   serviceAccounts: string[];
   /** ICE servers of the calls; none: host candidates only. */
   iceServers: RTCIceServer[];
+  /** The web PDF viewer that shared report links open, the same in every set. */
+  pdfViewerUrl: string;
+  /** Server path of the task report's result chart ("数据展示"); empty: nothing is asked. */
+  taskChartPath: string;
+  /** Server path of the task report's brief ("统计简报"); empty: nothing is asked. */
+  taskBriefPath: string;
 }
 
 const SERVICE_ACCOUNTS = 'divozuze001,norvests001,user5';
@@ -83,6 +89,9 @@ export function readSettings(vars: Vars, origin: string): Settings {
       .map((s) => s.trim())
       .filter(Boolean),
     iceServers: parseIceServers(vars.VITE_ICE_SERVERS),
+    pdfViewerUrl: vars.VITE_PDF_VIEWER_URL ?? '',
+    taskChartPath: pick('TASK_CHART') ?? '',
+    taskBriefPath: pick('TASK_BRIEF') ?? '',
   };
 }
 

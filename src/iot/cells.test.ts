@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { editKey, getCell, onlineState, placeOf, stateColour } from './cells';
+import { getCell, onlineState, placeOf, stateColour } from './cells';
 
 const binding = (collectionType: string, pressure = '0.96', alarmStatus = '正常') => ({
   collectionType,
@@ -84,24 +84,5 @@ describe('the state and online colours', () => {
       '地下车库B2东侧走廊',
     );
     expect(placeOf({ buildName: '', floorName: 'B2', address: '' })).toBe('B2');
-  });
-});
-
-describe('editKey', () => {
-  it.each([
-    { role: '["waterDevice:view","waterDevice:edit"]', sysId: 9, key: 'waterDevice:edit' },
-    { role: "['gasDevice:view', 'gasDevice:edit']", sysId: 3, key: 'gasDevice:edit' },
-    { role: ['waterDevice:view', 'waterDevice:edit'], sysId: undefined, key: 'waterDevice:edit' },
-    // one key, bad text or nothing: the system's own edit key
-    { role: '["waterDevice:view"]', sysId: 3, key: 'waterDevice:edit' },
-    { role: '[waterDevice:view', sysId: 3, key: 'waterDevice:edit' },
-    { role: undefined, sysId: 3, key: 'waterDevice:edit' },
-    { role: undefined, sysId: '9', key: 'gasDevice:edit' },
-    // and with neither, no key: the controls go
-    { role: undefined, sysId: 4, key: null },
-    { role: '["waterDevice:view"]', sysId: undefined, key: null },
-    { role: 'not json', sysId: null, key: null },
-  ])('reads $role with sysId $sysId as $key', ({ role, sysId, key }) => {
-    expect(editKey(role, sysId)).toBe(key);
   });
 });

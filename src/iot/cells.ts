@@ -1,5 +1,4 @@
 // What the value sections of the monitored device detail show, from a binding's fields.
-import { parseRoleList } from '../core/permission';
 
 export const STATE_NORMAL = '正常';
 export const STATE_GREEN = '#4FE0A9';
@@ -70,22 +69,4 @@ export function onlineState(onlineStatus: number | null): { text: string; colour
 /** Building, floor and address run together, an absent part left out. */
 export function placeOf(d: { buildName: string; floorName: string; address: string }): string {
   return `${d.buildName}${d.floorName}${d.address}`;
-}
-
-/** The edit key of each monitored system, as the menus pair them. */
-const SYSTEM_EDIT_KEYS: Record<string, string> = { '3': 'waterDevice:edit', '9': 'gasDevice:edit' };
-
-/**
- * The key the bind controls need: the second of `role` when it holds two or more keys, else the
- * system's own edit key. Null when neither is known, and then the controls go.
- */
-export function editKey(role: unknown, sysId: unknown): string | null {
-  const keys =
-    typeof role === 'string'
-      ? parseRoleList(role)
-      : Array.isArray(role)
-        ? role.filter((k): k is string => typeof k === 'string')
-        : [];
-  if (keys.length > 1 && keys[1]) return keys[1];
-  return SYSTEM_EDIT_KEYS[String(sysId ?? '')] ?? null;
 }

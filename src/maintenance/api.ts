@@ -1,6 +1,6 @@
 // Maintenance task requests, decoded into typed records.
 import * as v from 'valibot';
-import { anyId, countOr, decodeData, label } from '../core/decode';
+import { anyId, countOr, decodeData, label, looseList } from '../core/decode';
 import { requestPage, type PageRequestOptions } from '../core/list';
 import type { PageOutcome } from '../core/list';
 import { request as realRequest } from '../core/request';
@@ -10,6 +10,9 @@ import { dialogs } from '../platform/dialogs';
 type Request = <T>(url: string, data?: unknown, options?: { ns?: boolean }) => Promise<ServerReply<T>>;
 
 const optionalId = v.optional(v.nullable(v.union([v.number(), v.string()])), null);
+
+/** A device of a task as the edit page reads it: its system and type. */
+const taskDeviceRef = v.object({ id: anyId, sysId: optionalId, sysName: label, ficitId: optionalId });
 
 /** The task record the task screens read. */
 export const taskSchema = v.object({
@@ -32,7 +35,12 @@ export const taskSchema = v.object({
   auditOneName: label,
   auditTwoName: label,
   auditThreeName: label,
+  sendUsers: label,
   sendUsersName: label,
+  alarmDay: countOr(0),
+  alarmHour: countOr(0),
+  alarmMinute: countOr(0),
+  deviceList: v.optional(looseList(taskDeviceRef), () => []),
   remark: label,
   dealUser: v.optional(v.unknown(), null),
   uncheckDeviceNum: countOr(0),

@@ -110,3 +110,11 @@ export function checkResultLook(checkResult: unknown, type: unknown): ResultLook
   if (code === 2) return { text: upkeep ? '未完成' : '异常', color: '#e60000' };
   return { text: upkeep ? '未保养' : '未检', color: '#999' };
 }
+
+/** The task report's recurrence line: how often the plan publishes a task. */
+export function publishCycleText(type: unknown, value: unknown): string {
+  if (Number(type) === 9)
+    return `每${value === null || value === undefined ? '' : String(value)}小时发布一次任务`;
+  const code = Number(type);
+  return `${code === 1 ? '只' : (CYCLES[String(type)] ?? '计划外')}发布一次任务`;
+}

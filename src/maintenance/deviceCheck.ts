@@ -2,7 +2,8 @@
 // or stores, and the read-only rows of an earlier check.
 import * as v from 'valibot';
 import { label } from '../core/decode';
-import type { FormRecord } from '../core/lm';
+import { ofUser, type FormRecord } from '../core/lm';
+import type { SqlValue } from '../platform/sql';
 import { taskTypeText } from './codes';
 
 export const NO_RECORD = '当前没有维保信息！';
@@ -176,8 +177,21 @@ export function storedRow(
   };
 }
 
-/** Where a device's stored check is found (and replaced): task and device. */
-export const STORED_CONDITION = 'typeId = 99 AND refId = ? AND param5 = ?';
+/**
+ * Where a device's stored check is found (and replaced): task, device and the signed-in user (or
+ * none, for checks stored before checks named their user), so a shared phone keeps them apart.
+ */
+export function storedCondition(
+  taskId: unknown,
+  deviceId: unknown,
+  userId: number | string | null | undefined,
+): [string, SqlValue[]] {
+  const [mine, user] = ofUser(userId);
+  return [
+    `typeId = 99 AND refId = ? AND param5 = ?${mine}`,
+    [taskId as SqlValue, deviceId as SqlValue, ...user],
+  ];
+}
 
 export interface ReadOnlyRow {
   label: string;

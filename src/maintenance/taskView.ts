@@ -5,6 +5,7 @@ import { dateFormat } from '../core/format';
 import type { SqlStatement } from '../platform/sql';
 import { auditHtml, taskStatusText, taskTypeText } from './codes';
 import { taskSchema, type MaintenanceTask, type TaskDevice } from './api';
+import { partsOf } from './buttons';
 
 export const LOADING_TEXT = '数据正在加载中。。。。';
 export const PAGE_SIZE = 20;
@@ -12,6 +13,7 @@ export const FOOTER = {
   idle: '加载更多',
   more: '加载更多',
   reloading: '正在加载中...',
+  loadingMore: '正在加载中...',
   none: '暂无数据',
   finished: '数据加载完毕',
 } as const;
@@ -70,15 +72,9 @@ export function tabTitles(type: number | null, task: MaintenanceTask | null): [s
 /** The user may check devices: an executor of the task whom the task waits for now. */
 export function mayCheck(task: MaintenanceTask | null, userId: unknown, offline: boolean): boolean {
   if (offline) return true;
-  if (!task || !given(userId)) return false;
-  const ids = task.executors.split(',').map((s) => s.trim());
-  const dealt =
-    task.dealUser !== null &&
-    task.dealUser !== undefined &&
-    task.dealUser !== '' &&
-    task.dealUser !== false &&
-    task.dealUser !== 0;
-  return ids.includes(String(userId)) && dealt;
+  if (!task) return false;
+  const parts = partsOf(task, userId);
+  return parts.executor && parts.acting;
 }
 
 export interface ViewExtras {

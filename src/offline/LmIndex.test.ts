@@ -1,8 +1,10 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { Host } from '../platform/host/host';
 import { usePage, type PageRegistry } from '../platform/host';
 import { setRuntime } from '../platform/runtime';
+import { setSql } from '../platform/sql';
+import { createFakeSql } from '../platform/sql/fake';
 import { createFakeRuntime } from '../platform/runtime/fake';
 import { installFakes, type Fakes } from '../testing/fakes';
 import { VERSION_CHECK } from './api';
@@ -38,6 +40,7 @@ beforeEach(async () => {
   });
   fakes.server.on(VERSION_CHECK, { json: { status: '0000', data: { state: false } } });
   setRuntime(createFakeRuntime());
+  setSql(createFakeSql());
   heard = [];
   host = new Host({ registry });
   await host.start('index')!.whenLoaded();
@@ -115,4 +118,17 @@ describe('the offline task centre', () => {
     await click('.tile', '故障报修');
     expect(document.querySelector('.igv-header__title')!.textContent).toBe('故障报修记录');
   });
+
+  it.each([
+    [false, ['此浏览器无法离线保存，请联网后提交']],
+    [true, []],
+  ])(
+    'says once on opening when its databases would not outlast the app (lasting: %s)',
+    async (lasting, said) => {
+      setSql(createFakeSql({ memoryOnly: !lasting }));
+      await open(false);
+      await click('.tile', '故障报修');
+      await vi.waitFor(() => expect(fakes.dialogs.toasts).toEqual(said));
+    },
+  );
 });

@@ -72,4 +72,22 @@ describe('fetching a package', () => {
     expect(await run()).toMatchObject({ kind: 'failed', reason: expect.stringContaining('no room') });
     expect(await codes()).toEqual(['OLD']);
   });
+
+  it('fetches nothing where the databases would live in memory only, and says why', async () => {
+    const server = createFakeServer().on(PATH, { bytes: file(['NEW']) });
+    const sql = createFakeSql({ memoryOnly: true });
+    const outcome = await fetchPackage('tdb1_1', 'tdb1_1-new.db', 'tk', () => {}, {
+      http: () => server,
+      sql: () => sql,
+      baseUrl: () => server.base,
+    });
+    expect(outcome).toMatchObject({ kind: 'failed', message: '此浏览器无法离线保存，请联网后提交' });
+    expect(server.received()).toEqual([]);
+  });
+
+  it('asks the browser to keep the storage when it fetches a package', async () => {
+    const { sql, run } = await setUp({ bytes: file(['NEW']) });
+    expect(await run()).toEqual({ kind: 'done' });
+    expect(sql.persistAsked()).toBe(1);
+  });
 });

@@ -3,6 +3,7 @@ import { progressText } from '../core/version';
 import { http as realHttp, type HttpService } from '../platform/http';
 import { sql as realSql, type SqlService } from '../platform/sql';
 import { isDatabaseFile } from '../platform/sql/engine';
+import { NOT_DURABLE } from '../core/lm';
 import { downloadUrl } from './api';
 
 export interface PackageFetchDeps {
@@ -11,7 +12,8 @@ export interface PackageFetchDeps {
   baseUrl: () => string;
 }
 
-export type FetchOutcome = { kind: 'done' } | { kind: 'failed'; reason: string };
+/** `message`: what the user is told instead of the download's own failure text. */
+export type FetchOutcome = { kind: 'done' } | { kind: 'failed'; reason: string; message?: string };
 
 // where a new file is opened and checked beside the old one, which stays readable meanwhile
 const stagingName = (name: string) => `${name}_new`;
@@ -30,13 +32,12 @@ export async function fetchPackage(
 ): Promise<FetchOutcome> {
   const http = (deps.http ?? realHttp)();
   const sql = (deps.sql ?? realSql)();
-  let announced: number | null = null;
+  // a package in memory only would be gone at the next start while its md5 says it is here
+  if (!(await sql.durable())) return { kind: 'failed', reason: 'no lasting files', message: NOT_DURABLE };
+  void sql.persist().catch(() => false);
   const result = await http.download(downloadUrl(deps.baseUrl(), fileName), {
     headers: { Authentication: token },
-    onProgress(loaded, total) {
-      announced = total;
-      onProgress(progressText(loaded, total));
-    },
+    onProgress: (loaded, total) => onProgress(progressText(loaded, total)),
   });
   if (result.kind === 'failed') return { kind: 'failed', reason: result.reason };
   let bytes: Uint8Array;
@@ -45,8 +46,8 @@ export async function fetchPackage(
   } catch (e) {
     return { kind: 'failed', reason: `the file could not be read: ${String(e)}` };
   }
-  if (announced !== null && bytes.length !== announced)
-    return { kind: 'failed', reason: `${bytes.length} of ${announced} bytes arrived` };
+  if (typeof result.length === 'number' && bytes.length !== result.length)
+    return { kind: 'failed', reason: `${bytes.length} of ${result.length} bytes arrived` };
   if (!isDatabaseFile(bytes)) return { kind: 'failed', reason: 'the file is not an SQLite database' };
 
   const staging = stagingName(name);

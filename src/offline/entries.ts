@@ -1,6 +1,6 @@
 // The list view's entries: stored forms of kinds 1 and 2, downloaded tasks of kinds 5, 99 and 3
 // with their state from the stored rows that answer them.
-import type { LocalStore } from '../core/lm';
+import { ofUser, type LocalStore } from '../core/lm';
 import { dateFormat } from '../core/format';
 import type { SqlRow } from '../platform/sql';
 
@@ -70,13 +70,8 @@ export interface ListContext {
   taskDb: string | null;
   /** The signed-in user: only their forms, and those stored before forms named a user. */
   userId?: number | string | null;
-}
-
-/** The condition and value that keep the rows of this user (and of none). */
-export function ofUser(userId: number | string | null | undefined): [string, (number | string)[]] {
-  return userId === null || userId === undefined || userId === ''
-    ? ['', []]
-    : [' AND (userId = ? OR userId IS NULL)', [userId]];
+  /** Rows out at the server in a run: not listed as waiting until their answer is written back. */
+  held?: (rowId: number) => boolean;
 }
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
@@ -97,10 +92,11 @@ export async function storedRows(kind: number, ctx: ListContext): Promise<SqlRow
 }
 
 export async function loadEntries(kind: number, ctx: ListContext): Promise<Entry[]> {
+  const held = ctx.held ?? (() => false);
   const stored = await storedRows(kind, ctx);
   if (FORM_KINDS.includes(kind)) {
     return stored
-      .filter((r) => Number(r.p) === 0)
+      .filter((r) => Number(r.p) === 0 && !held(Number(r.id)))
       .map((row) => ({ source: 'form', id: Number(row.id), typeId: kind, row, msg: text(row.msg), p: 0 }));
   }
   const query = TASK_QUERIES[kind];
@@ -111,6 +107,7 @@ export async function loadEntries(kind: number, ctx: ListContext): Promise<Entry
     const mine = stored.filter((r) => Number(r.refId) === Number(row.id));
     const waiting = mine.filter((r) => Number(r.p) === 0);
     if (mine.length > 0 && waiting.length === 0) continue; // uploaded
+    if (waiting.some((r) => held(Number(r.id)))) continue; // being uploaded
     const failed = waiting.find((r) => text(r.msg) !== '');
     entries.push({
       source: 'task',

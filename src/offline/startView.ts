@@ -169,7 +169,9 @@ export function createStartView(deps: StartDeps, state: StartState = initialStar
         );
         if (outcome.kind === 'failed') {
           state.progress = -1;
-          return deps.toast(kind === 'base' ? START_TEXT.baseFailed : START_TEXT.taskFailed);
+          return deps.toast(
+            outcome.message ?? (kind === 'base' ? START_TEXT.baseFailed : START_TEXT.taskFailed),
+          );
         }
         // only now is the new package the one on the phone
         deps.store.set(names[kind], ready[kind]!);

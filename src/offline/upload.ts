@@ -1,11 +1,11 @@
 // The one-key upload: every waiting item of a kind in turn, its pictures first, then its request.
 // Only an answer of the server ends a row; a lost exchange leaves it waiting for the next run.
-import type { LocalStore } from '../core/lm';
+import { ofUser, type LocalStore } from '../core/lm';
 import { dateFormat } from '../core/format';
-import { UPLOAD_LOST } from '../core/photos';
+import type { UploadFailure } from '../core/photos';
 import type { ServerReply } from '../core/types';
-import type { SqlRow } from '../platform/sql';
-import { ofUser, type Entry } from './entries';
+import type { SqlRow, SqlValue } from '../platform/sql';
+import type { Entry } from './entries';
 import type { Quality } from './startView';
 
 export const UPLOAD_TEXT = {
@@ -21,6 +21,8 @@ export const UPLOAD_TEXT = {
   badType: 'error type',
   lost: '与后台断开连接！',
   refused: '出了点问题，请联系管理员！',
+  sending: '正在上传，请稍后',
+  unsaved: '上传结果未能保存，请勿重复上传',
 } as const;
 
 export const UPLOAD_PATHS: Readonly<Record<number, string>> = {
@@ -39,11 +41,7 @@ export interface UploadDeps {
   lm: LocalStore;
   /** The request client's promise form: rejects when the exchange fails. */
   send: (url: string, body: unknown, options: { ns: boolean; timeoutMs?: number }) => Promise<ServerReply>;
-  uploadImg: (
-    pictures: string[],
-    waterMarkText: string,
-    date: string,
-  ) => Promise<string[] | { message: string }>;
+  uploadImg: (pictures: string[], waterMarkText: string, date: string) => Promise<string[] | UploadFailure>;
   /** False once the sign-in has lapsed: a reply then carried nothing. */
   signedIn: () => boolean;
   projectId: number | string;
@@ -51,7 +49,61 @@ export interface UploadDeps {
   userId?: number | string | null;
   timeoutMs?: number;
   now?: () => Date;
+  /** The rows out at the server; one for the whole app unless given. */
+  flights?: Flights;
+  /** The waits before each further try of a write-back that failed. */
+  retryMs?: readonly number[];
 }
+
+/**
+ * The stored rows whose request is out, for the whole app: a list view started later, or a run of
+ * another view, neither lists nor sends them again until their answer is written back. A row the
+ * server answered but whose answer could not be written stays held for as long as the app runs.
+ */
+export function createFlights() {
+  // row id -> the kind and task of its item
+  const out = new Map<number, string>();
+  const unsaved = new Map<number, string>();
+  const landed = new Set<() => void>();
+  const itemKey = (typeId: unknown, refId: unknown) => `${Number(typeId)}:${Number(refId) || 0}`;
+  const held = (id: number) => out.has(id) || unsaved.has(id);
+  return {
+    /** Holds the rows; false (holding none) when one of them is held already. */
+    claim(rows: readonly SqlRow[]): boolean {
+      if (rows.some((r) => held(Number(r.id)))) return false;
+      for (const r of rows) out.set(Number(r.id), itemKey(r.typeId, r.refId));
+      return true;
+    },
+    /** The row's answer is written back (or it had none). */
+    release(id: number): void {
+      out.delete(id);
+    },
+    /** The server answered the row, but its answer is not stored: never send it again this start. */
+    keepUnsaved(id: number): void {
+      const key = out.get(id);
+      out.delete(id);
+      unsaved.set(id, key ?? '');
+    },
+    held,
+    /** A row of this task (kind and task id) is held. */
+    taskHeld(typeId: number, refId: number): boolean {
+      const key = itemKey(typeId, refId);
+      return [...out.values(), ...unsaved.values()].includes(key);
+    },
+    /** An item's rows are all written back. */
+    landed(): void {
+      for (const fn of [...landed]) fn();
+    },
+    onLanded(fn: () => void): () => void {
+      landed.add(fn);
+      return () => landed.delete(fn);
+    },
+  };
+}
+export type Flights = ReturnType<typeof createFlights>;
+
+/** The app's one record of rows out at the server. */
+export const flights: Flights = createFlights();
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const MULTI_ROW: readonly number[] = [3, 99];
@@ -82,7 +134,7 @@ export async function sendRow(kind: number, row: SqlRow, deps: UploadDeps): Prom
       const result = await deps.uploadImg(pictures, place, text(row.time));
       if (!Array.isArray(result)) {
         const message = result.message || UPLOAD_TEXT.refused;
-        return message === UPLOAD_LOST ? { kind: 'lost', message } : { kind: 'refused', message };
+        return result.lost ? { kind: 'lost', message } : { kind: 'refused', message };
       }
       form.sitePicture = result.join(',');
     } else if (typeof form.sitePicture !== 'string') form.sitePicture = '';
@@ -117,28 +169,76 @@ export async function rowsOf(
   return entry.typeId === 5 ? rows.slice(0, 1) : rows;
 }
 
-/** Sends one item and writes each row back as its answer comes; the item's failure text, if any. */
-export async function uploadItem(
-  entry: Entry,
+export type ItemResult =
+  | { kind: 'done' }
+  | { kind: 'failed'; message: string }
+  /** Its rows are out in another run: nothing sent. */
+  | { kind: 'skipped' }
+  /** The server answered a row, but the answer could not be stored: the run must stop. */
+  | { kind: 'unsaved' };
+
+const DEFAULT_RETRY_MS: readonly number[] = [100, 400];
+
+async function writeBack(
   deps: UploadDeps,
-): Promise<{ ok: true } | { ok: false; message: string }> {
-  const rows = await rowsOf(entry, deps.lm, deps.userId);
-  if (rows.length === 0) return { ok: false, message: UPLOAD_TEXT.badData };
+  ids: readonly SqlValue[],
+  set: Readonly<Record<string, SqlValue>>,
+): Promise<boolean> {
+  const condition = `id IN (${ids.map(() => '?').join(', ')})`;
+  const waits = deps.retryMs ?? DEFAULT_RETRY_MS;
+  for (let attempt = 0; ; attempt++) {
+    if (await deps.lm.updateData(condition, ids, set)) return true;
+    const wait = waits[attempt];
+    if (wait === undefined) return false;
+    await new Promise((resolve) => setTimeout(resolve, wait));
+  }
+}
+
+/**
+ * Sends one item and writes each row back as its answer comes, so a closed app loses at most the
+ * row in flight; once the item ends, its answered rows share its failure text and upload time.
+ */
+export async function uploadItem(entry: Entry, deps: UploadDeps): Promise<ItemResult> {
+  const flight = deps.flights ?? flights;
+  const all = await rowsOf(entry, deps.lm, deps.userId);
+  if (all.length === 0) return { kind: 'failed', message: UPLOAD_TEXT.badData };
+  // rows out in another run (or answered but not stored) are not sent again
+  const rows = all.filter((r) => !flight.held(Number(r.id)));
+  if (rows.length === 0 || !flight.claim(rows)) return { kind: 'skipped' };
   const multi = MULTI_ROW.includes(entry.typeId);
   const failures: string[] = [];
-  for (const [i, row] of rows.entries()) {
-    const outcome = await sendRow(entry.typeId, row, deps);
-    const stamp = dateFormat((deps.now ?? (() => new Date()))(), 'yyyy-MM-dd hh:mm:ss');
-    const own = outcome.kind === 'done' ? '' : multi ? `${i + 1}、${outcome.message}` : outcome.message;
-    if (own) failures.push(own);
-    // written before the next row goes, so a closed app loses at most the one in flight
-    await deps.lm.updateData(
-      'id = ?',
-      [row.id ?? null],
-      outcome.kind === 'lost' ? { msg: own } : { p: 100, msg: own, time: stamp, param5: deps.projectId },
-    );
+  const refusals: string[] = [];
+  const answered: SqlValue[] = [];
+  let stamp: string | null = null;
+  try {
+    for (const [i, row] of rows.entries()) {
+      const id = row.id ?? null;
+      const outcome = await sendRow(entry.typeId, row, deps);
+      const own = outcome.kind === 'done' ? '' : multi ? `${i + 1}、${outcome.message}` : outcome.message;
+      if (own) failures.push(own);
+      if (outcome.kind === 'lost') {
+        // no answer: the row waits for the next run with its reason
+        await deps.lm.updateData('id = ?', [id], { msg: own });
+        flight.release(Number(id));
+        continue;
+      }
+      if (outcome.kind === 'refused') refusals.push(own);
+      stamp ??= dateFormat((deps.now ?? (() => new Date()))(), 'yyyy-MM-dd hh:mm:ss');
+      if (!(await writeBack(deps, [id], { p: 100, msg: own, time: stamp, param5: deps.projectId }))) {
+        flight.keepUnsaved(Number(id));
+        return { kind: 'unsaved' };
+      }
+      answered.push(id);
+      flight.release(Number(id));
+    }
+    // the item's text on every answered row: the history shows the item once, with its result
+    if (multi && refusals.length > 0 && answered.length > 1)
+      await writeBack(deps, answered, { msg: refusals.join('') });
+  } finally {
+    for (const row of rows) flight.release(Number(row.id));
+    flight.landed();
   }
-  return failures.length === 0 ? { ok: true } : { ok: false, message: failures.join('') };
+  return failures.length === 0 ? { kind: 'done' } : { kind: 'failed', message: failures.join('') };
 }
 
 /** The refusal of a press, or null when a run may start. */
@@ -241,14 +341,18 @@ export function createUploadRun(
       for (const [i, item] of items.entries()) {
         if (cancelled) break;
         progress.start(i);
-        let result: Awaited<ReturnType<typeof uploadItem>>;
+        let result: ItemResult;
         try {
           result = await uploadItem(item, deps);
         } catch {
-          result = { ok: false, message: UPLOAD_TEXT.lost };
+          result = { kind: 'failed', message: UPLOAD_TEXT.lost };
         }
-        if (!result.ok) hooks.failed(item, result.message);
         progress.stop();
+        if (result.kind === 'failed') hooks.failed(item, result.message);
+        if (result.kind === 'unsaved') {
+          hooks.toast(UPLOAD_TEXT.unsaved);
+          break;
+        }
       }
     } finally {
       progress.stop();

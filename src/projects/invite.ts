@@ -1,5 +1,5 @@
 // Invitations: the link that brings a friend into the current project, and the message carrying it.
-import type { ShareMessage, ShareResult } from '../platform/share';
+import type { ShareMessage } from '../platform/share';
 
 export interface InviteParts {
   shareUrl: string;
@@ -25,13 +25,7 @@ export function inviteMessage(parts: InviteParts, realName: unknown): ShareMessa
   return { title: name, text: `您的好友${String(realName ?? '')}邀请您加入${name}`, url: inviteLink(parts) };
 }
 
-/** The toast after a share; none when the user closed the sheet. */
-export function shareToast(result: ShareResult, description: string): string | null {
-  if (result.kind === 'cancelled') return null;
-  return result.kind === 'shared'
-    ? `分享到"${description}"成功！`
-    : `分享到"${description}"失败: ${result.reason}`;
-}
+export { shareToast } from '../core/shareToast';
 
 /** Only an address or a picture the app can show as a picture, never anything else the server sends. */
 export function qrPicture(data: unknown): string | null {

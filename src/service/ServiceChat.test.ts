@@ -168,6 +168,52 @@ describe('the chat screen', () => {
   });
 });
 
+describe('while no group is known', () => {
+  it('keeps typed text in the field with a toast, shows the connection in the page, and sends once the group is there', async () => {
+    let groups: () => unknown = () => ({ ok: false, code: -3, message: 'no answer' });
+    service = createFakeMessaging((c) => {
+      c.answer('getConversationList', () => ({ ok: false, code: -3, message: 'no answer' }));
+      c.answer('getGroupList', () => groups() as never);
+    });
+    setMessaging(service);
+    const client = await openChat();
+    await type('3楼有烟');
+    sendButton()!.dispatchEvent(new Event('pointerdown'));
+    await sleep(150);
+    await nextTick();
+    expect(field().value).toBe('3楼有烟');
+    expect(fakes.dialogs.failToasts).toEqual(['客服还未连接，请稍后再发送']);
+    expect([client.sent, texts()]).toEqual([[], []]);
+
+    client.groups = [
+      { groupID: 'A', name: '演示用户_13800000000', selfRole: 'Owner', members: [], messages: [] },
+    ];
+    groups = () => client.standard.getGroupList();
+    client.emit('net', 'disconnected');
+    await nextTick();
+    expect(document.querySelector('.chat__net--offline')?.textContent?.trim()).toBe('当前无网络');
+    client.emit('net', 'connected');
+    await settle();
+    expect(document.querySelector('.chat__net')).toBeNull();
+    sendButton()!.dispatchEvent(new Event('pointerdown'));
+    expect(client.sent.at(-1)).toMatchObject({ kind: 'text', text: '3楼有烟', conversationID: 'GROUPA' });
+  });
+
+  it('sends a failed message again by a tap on its mark, and shows it once', async () => {
+    const client = await openChat();
+    client.holdSends = true;
+    await type('在吗');
+    sendButton()!.dispatchEvent(new Event('pointerdown'));
+    client.settleSend(client.sent.at(-1)!, false);
+    await settle();
+    client.holdSends = false;
+    document.querySelector<HTMLElement>('.row__failed')!.click();
+    await settle();
+    expect(client.sent.filter((m) => m.text === '在吗')).toHaveLength(2);
+    expect([texts(), document.querySelectorAll('.row__failed').length]).toEqual([['在吗'], 0]);
+  });
+});
+
 describe('calls from the chat screen', () => {
   it("joins the user's room with the signature, and closing the window leaves it and ends both clients", async () => {
     const host = new Host({

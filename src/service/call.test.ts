@@ -8,12 +8,21 @@ import { createCalls, type CallPermissions } from './call';
 
 afterEach(() => vi.useRealTimers());
 
-function setUp(options: { flag?: boolean; android?: boolean; permission?: 'ok' | 'refusedForGood' } = {}) {
+function setUp(
+  options: {
+    flag?: boolean;
+    android?: boolean;
+    permission?: 'ok' | 'refusedForGood';
+    accounts?: string[];
+    joinFails?: boolean;
+  } = {},
+) {
   const clock = useFakeClock();
   const ui = createFakeDialogs();
   const service = createFakeCalls();
   const sent: [string, string, string][] = [];
   let flag = options.flag ?? true;
+  const accounts = options.accounts ?? ['divozuze001', 'kefu01'];
   const settingsOpened = { n: 0 };
   const permissions: CallPermissions = {
     check: async () => options.permission ?? 'ok',
@@ -27,16 +36,28 @@ function setUp(options: { flag?: boolean; android?: boolean; permission?: 'ok' |
     signalling: createFakeMessaging().create({ SDKAppID: 9, url: '' }),
     iceServers: [],
     serverState: () => flag,
-    serviceAccounts: () => ['divozuze001', 'kefu01'],
+    serviceAccounts: () => accounts,
     sendCusMsg: (d, desc, ext) => void sent.push([ext, d, desc]),
     android: options.android ?? false,
     permissions,
   });
+  const create = service.createClient.bind(service);
+  service.createClient = (o) => Object.assign(create(o), { joinFails: !!options.joinFails });
   calls.setup('sig');
   const client = service.last();
   const say = (extension: string, data: string, from = 'kefu01') =>
     calls.onCustom({ kind: 'custom', from, extension, data, description: '' } as ChatMessage);
-  return { clock, ui, client, calls, sent, say, setFlag: (v: boolean) => (flag = v), settingsOpened };
+  return {
+    clock,
+    ui,
+    client,
+    calls,
+    sent,
+    say,
+    accounts,
+    setFlag: (v: boolean) => (flag = v),
+    settingsOpened,
+  };
 }
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
@@ -285,5 +306,86 @@ describe('the call states', () => {
       t.client.quality({ downlinkNetworkQuality: down!, uplinkNetworkQuality: up! });
     expect(t.ui.toasts).toEqual(['当前网络较差!', '当前网络较差!']);
     expect(t.calls.state.hasV).toBe(true);
+  });
+
+  it.each([
+    ['hangs up while the publication is under way', false, 'hang up'],
+    ['the agent ends it while the publication is under way', false, 'agent ends'],
+    ['the join was refused, and the user hangs up', true, 'hang up'],
+    ['the agent accepts a switch, then ends it', false, 'switch accepted'],
+  ] as const)(
+    'a call whose %s: every local track ends and nothing is published, also after a reconnect',
+    async (_case, joinFails, road) => {
+      const t = setUp({ joinFails });
+      t.client.holdPublish = road !== 'switch accepted';
+      t.calls.handleSelect('v', true);
+      await flush();
+      if (road === 'switch accepted') {
+        t.say('10992', 'ok');
+        t.say('10993', 'ok');
+        await flush();
+        t.say('10992', 'close');
+      } else if (road === 'agent ends') t.say('10992', 'close');
+      else t.calls.handleEnd();
+      expect(t.calls.state.hasV).toBe(false);
+      t.client.releasePublish();
+      await flush();
+      t.client.reconnect();
+      expect(t.client.created.map((s) => s.stopped)).toEqual(t.client.created.map(() => true));
+      expect(t.client.publishing).toEqual([]);
+      expect(t.client.announced.at(-1)).toBe('unpublish');
+      expect([t.calls.state.localStream, t.calls.state.audioStream]).toEqual([null, null]);
+    },
+  );
+
+  it('accepting a switch lets the old stream go before the new one is made, and both go at the end', async () => {
+    const t = setUp();
+    t.calls.handleSelect('v', true);
+    await flush();
+    t.say('10991', 'a');
+    t.ui.answerConfirm(true);
+    await flush();
+    const [video, voice] = t.client.created;
+    expect([video!.stopped, voice!.stopped, t.client.publishing]).toEqual([true, false, [voice]]);
+    t.calls.handleEnd();
+    await flush();
+    expect([voice!.stopped, t.client.publishing]).toEqual([true, []]);
+  });
+
+  it('ends the call as the agent does when its media vanish and do not come back within 10 s', async () => {
+    const t = setUp();
+    const first = t.client.remote('kefu01', true);
+    t.ui.answerConfirm(true);
+    await flush();
+    t.say('10992', 'ok');
+    await t.clock.advance(5000);
+    // gone for a moment and back: the call goes on
+    t.client.removeRemote(first);
+    await t.clock.advance(9000);
+    const back = t.client.remote('kefu01', true);
+    await t.clock.advance(3000);
+    expect([t.calls.state.hasV, t.calls.state.remoteStream]).toEqual([true, back]);
+    t.client.removeRemote(back);
+    await t.clock.advance(9999);
+    expect(t.calls.state.hasV).toBe(true);
+    await t.clock.advance(1);
+    expect(t.calls.state.hasV).toBe(false);
+    expect(t.ui.toasts).toEqual(['对方结束']);
+    // the time talked, not the time waited
+    expect(t.sent).toEqual([
+      ['10997', '00:17', 'v'],
+      ['10992', 'close', ''],
+    ]);
+    expect(t.client.created[0]!.stopped).toBe(true);
+  });
+
+  it('takes a stream published before its member was known as an agent once the accounts say so', async () => {
+    const t = setUp({ accounts: ['divozuze001'] });
+    t.client.remote('kefu01', true);
+    expect(t.client.subscribed).toEqual([]);
+    t.accounts.push('kefu01');
+    t.calls.accountsChanged();
+    expect(t.client.subscribed.map((s) => s.userId)).toEqual(['kefu01']);
+    expect(t.ui.confirms.map((c) => c.asked.title)).toEqual(['视频来电']);
   });
 });

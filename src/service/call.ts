@@ -1,5 +1,5 @@
 // Voice and video calls with an agent: the call states, signalled by custom messages in the chat.
-import { markRaw, reactive } from 'vue';
+import { markRaw, reactive, toRaw } from 'vue';
 import type { DialogService } from '../platform/dialogs';
 import type { CallClient, CallService, CallStream, LocalCallStream } from '../platform/calls';
 import type { ChatMessage, MessagingClient } from '../platform/messaging';
@@ -33,6 +33,9 @@ export interface CallPermissions {
   check(): Promise<'ok' | 'refusedForGood'>;
   openSettings(): void;
 }
+
+/** How long a call waits for an agent whose media vanished before it ends as hung up. */
+export const PEER_GRACE_MS = 10_000;
 
 export interface CallDeps {
   service: CallService;
@@ -70,7 +73,29 @@ export function createCalls(deps: CallDeps) {
   let client: CallClient | null = null;
   let timer: ReturnType<typeof setInterval> | null = null;
   let camera = 0;
+  /** Every local stream made for a call and not let go yet, published or on its way. */
+  const locals = new Set<LocalCallStream>();
+  /** Streams of members not known as the service (yet): the dictionary may still come. */
+  const strangers = new Map<string, CallStream>();
+  let grace: { timer: ReturnType<typeof setTimeout>; counter: number } | null = null;
   const isService = (id: string) => deps.serviceAccounts().includes(id);
+
+  function stopGrace() {
+    if (grace) clearTimeout(grace.timer);
+    grace = null;
+  }
+
+  /** Lets a local stream go: its tracks end and the room hears that it is gone. */
+  function release(stream: LocalCallStream) {
+    locals.delete(stream);
+    if (state.localStream === stream) state.localStream = null;
+    if (state.audioStream === stream) state.audioStream = null;
+    stream.stop();
+    void client?.unpublish(stream).catch(() => undefined);
+  }
+  function releaseAll() {
+    for (const s of [...locals]) release(s);
+  }
 
   function stopCounter() {
     if (timer) clearInterval(timer);
@@ -93,18 +118,47 @@ export function createCalls(deps: CallDeps) {
     });
     client.on('stream-added', (stream) => {
       // the user's room admits the service side only; anyone else's stream is not taken
+      strangers.delete(stream.userId);
       if (isService(stream.userId)) void client?.subscribe(stream).catch(() => undefined);
+      else strangers.set(stream.userId, stream);
     });
     client.on('stream-subscribed', (stream) => {
       if (!isService(stream.userId)) return;
+      stopGrace();
       state.remoteStream = markRaw(stream);
       if (state.sender || state.hasV) return;
       void ring(stream);
+    });
+    client.on('stream-removed', (stream) => {
+      strangers.delete(stream.userId);
+      if (toRaw(state.remoteStream) !== stream) return;
+      state.remoteStream = null;
+      if (!state.hasV || grace) return;
+      // the agent's media vanished without a word: a short wait for them to come back
+      const counter = state.counter;
+      grace = {
+        counter,
+        timer: setTimeout(() => {
+          grace = null;
+          if (!state.hasV || state.remoteStream) return;
+          ui.toast(CALL_TEXT.ended);
+          handleEnd(getTime(counter));
+        }, PEER_GRACE_MS),
+      };
     });
     client.on('network-quality', (q) => {
       if (q.downlinkNetworkQuality >= 4 || q.uplinkNetworkQuality >= 4) ui.toast(CALL_TEXT.poor);
     });
     client.join(me).catch(() => undefined);
+  }
+
+  /** The service accounts changed: a stream held back may now be the agent's. */
+  function accountsChanged() {
+    for (const [id, stream] of [...strangers]) {
+      if (!isService(id)) continue;
+      strangers.delete(id);
+      void client?.subscribe(stream).catch(() => undefined);
+    }
   }
 
   async function ring(stream: CallStream) {
@@ -146,45 +200,43 @@ export function createCalls(deps: CallDeps) {
       void ui.alert(CALL_TEXT.noDevicesText, CALL_TEXT.noDevices);
       return;
     }
-    const stream = c.createStream({ userId: me, audio: true, video: mode !== 'a' });
+    const stream = markRaw(c.createStream({ userId: me, audio: true, video: mode !== 'a' }));
+    locals.add(stream);
+    const current = () => state.hasV && state.view === view && locals.has(stream);
     try {
       await stream.initialize();
     } catch {
-      void ui.alert(CALL_TEXT.noDevicesText, CALL_TEXT.noDevices);
+      release(stream);
+      if (state.view === view) void ui.alert(CALL_TEXT.noDevicesText, CALL_TEXT.noDevices);
       return;
     }
     // the view closed meanwhile: the devices go back at once
-    if (!state.hasV || state.view !== view) return stream.stop();
-    await publishLocalStream(stream, mode);
+    if (!current()) return release(stream);
+    await publishLocalStream(stream, mode, current);
   }
 
-  async function publishLocalStream(stream: LocalCallStream, mode: CallMode) {
+  async function publishLocalStream(stream: LocalCallStream, mode: CallMode, current: () => boolean) {
     try {
       await client?.publish(stream);
     } catch {
-      return;
+      // not published: the devices are of no use
+      return release(stream);
     }
-    if (mode === 'a') state.audioStream = markRaw(stream);
-    else state.localStream = markRaw(stream);
-  }
-
-  async function unpublish(stream: LocalCallStream | null) {
-    if (!stream) return;
-    stream.stop();
-    await client?.unpublish(stream).catch(() => undefined);
+    // the call ended (or changed) while the publication was under way: it goes at once
+    if (!current()) return release(stream);
+    if (mode === 'a') state.audioStream = stream;
+    else state.localStream = stream;
   }
 
   /** Closes the call here: the view, the streams, and says "close" to the peer. */
   function handleOut() {
     stopCounter();
+    stopGrace();
     state.hasV = false;
     state.sender = false;
-    // every end lets the camera and the microphone go
-    void unpublish(state.localStream);
-    void unpublish(state.audioStream);
+    // every end lets the camera and the microphone go, also of a publication still under way
+    releaseAll();
     state.remoteStream?.stop();
-    state.localStream = null;
-    state.audioStream = null;
     state.remoteStream = null;
     state.counter = 0;
     deps.sendCusMsg('close', '', KIND.callEnd);
@@ -204,10 +256,7 @@ export function createCalls(deps: CallDeps) {
     if (!yes) return handleEnd();
     deps.sendCusMsg('ok', '', KIND.callSwitchAccepted);
     // only now the media of the mode being left go
-    const leaving = to === 'a' ? state.localStream : state.audioStream;
-    if (to === 'a') state.localStream = null;
-    else state.audioStream = null;
-    void unpublish(leaving);
+    releaseAll();
     handleSelect(to, false);
   }
 
@@ -230,6 +279,8 @@ export function createCalls(deps: CallDeps) {
       case KIND.callSwitchAccepted:
         if (!state.hasV) return;
         ui.toast(CALL_TEXT.switched);
+        // the old stream goes before the new one takes the devices
+        releaseAll();
         void initLocalStream(state.action);
         return 'stop';
     }
@@ -251,14 +302,25 @@ export function createCalls(deps: CallDeps) {
 
   function destroy() {
     stopCounter();
-    state.localStream?.stop();
-    state.audioStream?.stop();
+    stopGrace();
+    releaseAll();
     state.remoteStream?.stop();
     client?.destroy();
     client = null;
   }
 
-  return { state, setup, handleSelect, onCustom, handleEnd, handleOut, switchCamera, noSwitch, destroy };
+  return {
+    state,
+    setup,
+    handleSelect,
+    onCustom,
+    handleEnd,
+    handleOut,
+    switchCamera,
+    noSwitch,
+    accountsChanged,
+    destroy,
+  };
 }
 
 export type Calls = ReturnType<typeof createCalls>;

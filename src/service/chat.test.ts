@@ -394,21 +394,128 @@ describe('arriving messages', () => {
     expect(fakes.server.received('/userchat/serverOnline')[0]!.body).toEqual({ groupId: 'A', userId: 1 });
   });
 
-  it('shows the connection states and says "您已掉线！" when kicked out', async () => {
+  it('shows the connection states in the page, says a refused login as such, and "您已掉线！" when kicked out', async () => {
     const { client, chat } = await started((c) => void (c.groups = [owned('A')]));
-    client.emit('net', 'connecting');
-    expect(fakes.dialogs.waitingText).toBe('连接中...');
-    client.emit('net', 'disconnected');
-    expect([fakes.dialogs.waitingText, fakes.dialogs.notices]).toEqual([
-      null,
-      [{ text: '当前无网络', type: 'danger' }],
+    const seen: string[] = [];
+    for (const net of ['connecting', 'disconnected', 'connecting', 'connected'] as const) {
+      client.emit('net', net);
+      seen.push(chat.state.net);
+    }
+    // "当前无网络" stays through the attempts to come back; nothing covers the page
+    expect(seen).toEqual(['connecting', 'disconnected', 'disconnected', 'connected']);
+    expect([fakes.dialogs.waitingText, fakes.dialogs.notices]).toEqual([null, []]);
+    client.emit('refused', { ok: false, code: 2002, message: '签名校验失败' });
+    expect([chat.state.net, fakes.dialogs.failToasts]).toEqual([
+      'refused',
+      ['客服消息服务拒绝登录：签名校验失败'],
     ]);
-    client.emit('net', 'connected');
-    expect(fakes.dialogs.notices).toEqual([]);
     client.emit('kicked');
-    expect(fakes.dialogs.failToasts).toEqual(['您已掉线！']);
+    expect(fakes.dialogs.failToasts.at(-1)).toBe('您已掉线！');
     expect(ops(client).filter((o) => o === 'login')).toHaveLength(1);
     chat.destroy();
     expect(client.destroyed).toBe(true);
+  });
+
+  it('without the dictionary takes whoever takes over for an agent, and asks the dictionary again at the next connection', async () => {
+    fakes.server.on('/dict/list', { fail: 'offline' });
+    const { chat, client } = await started((c) => void (c.groups = [owned('A')]));
+    expect(chat.serviceAccounts()).toEqual(FIXED);
+    const presence = (from: string, description: string) =>
+      client.emit('messages', [
+        client.incoming({
+          kind: 'custom',
+          from,
+          conversationID: 'GROUPA',
+          extension: '10995',
+          data: '客服01',
+          description,
+        }),
+      ]);
+    presence('1', '1');
+    expect([chat.state.serverState, chat.serviceAccounts()]).toEqual([false, FIXED]);
+    presence('kefu01', '1');
+    expect([chat.state.serverState, chat.serviceAccounts()]).toEqual([true, [...FIXED, 'kefu01']]);
+    presence('kefu01', '0');
+    expect(chat.state.serverState).toBe(false);
+
+    const asked = fakes.server.received('/dict/list').length;
+    fakes.server.on('/dict/list', {
+      json: { status: '0000', data: [{ dictId: 1, keyy: 'kefu02', valuee: '客服' }] },
+    });
+    client.emit('net', 'disconnected');
+    client.emit('net', 'connected');
+    await settle();
+    expect(fakes.server.received('/dict/list')).toHaveLength(asked + 1);
+    // known now: only the dictionary's agents
+    expect(chat.serviceAccounts()).toEqual([...FIXED, 'kefu02']);
+    client.emit('net', 'disconnected');
+    client.emit('net', 'connected');
+    await settle();
+    expect(fakes.server.received('/dict/list')).toHaveLength(asked + 1);
+  });
+});
+
+describe('nothing lost, nothing twice', () => {
+  it('keeps what is sent while no group is known, marked failed with a toast, and sends it again by a tap once there is one', async () => {
+    let groupList: () => unknown = () => ({ ok: false, code: -1, message: 'lost' });
+    const { chat, client } = await started((c) => {
+      c.answer('getConversationList', () => ({ ok: false, code: -1, message: 'lost' }));
+      c.answer('getGroupList', () => groupList() as never);
+    });
+    expect(chat.state.groupId).toBe('');
+    const option = chat.sendTxtMsg('报警原因');
+    expect([option.status, fakes.dialogs.failToasts]).toEqual([
+      'fail',
+      ['客服还未连接，消息没有发出，稍后点击重发'],
+    ]);
+    expect(client.sent).toEqual([]);
+    expect(chat.state.shown.map((m) => m.text)).toEqual(['报警原因']);
+
+    client.groups = [owned('A')];
+    groupList = () => client.standard.getGroupList();
+    client.emit('net', 'disconnected');
+    client.emit('net', 'connected');
+    await settle();
+    expect(chat.state.groupId).toBe('A');
+    chat.resend(chat.state.shown.find((m) => m.text === '报警原因')!);
+    await settle();
+    expect(client.sent.filter((m) => m.kind === 'text')).toMatchObject([
+      { text: '报警原因', conversationID: 'GROUPA', status: 'success' },
+    ]);
+    expect(chat.state.shown.filter((m) => m.text === '报警原因')).toHaveLength(1);
+  });
+
+  it('merges a first page that comes late with what pushes and sends showed: each once, in order', async () => {
+    let page: ((r: unknown) => void) | null = null;
+    const { chat, client } = await started((c) => {
+      c.groups = [owned('A')];
+      c.answer('getMessageList', () => new Promise((r) => (page = r)) as never);
+    });
+    const at = (text: string, seq: number) => ({
+      ...client.incoming({ kind: 'text', from: 'kefu01', conversationID: 'GROUPA', text }),
+      seq,
+    });
+    const pushed = at('pushed', 40);
+    client.emit('messages', [pushed]);
+    const mine = chat.sendTxtMsg('mine');
+    await settle();
+    mine.seq = 41;
+    page!({
+      ok: true,
+      code: 0,
+      data: {
+        messages: [at('h0', 10), at('h1', 11), pushed, { ...mine }],
+        nextReqMessageID: '',
+        isCompleted: true,
+      },
+    });
+    await settle();
+    expect(chat.state.shown.map((m) => m.text ?? m.extension)).toEqual([
+      'h0',
+      'h1',
+      'pushed',
+      'mine',
+      '10994',
+    ]);
   });
 });

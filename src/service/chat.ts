@@ -1,6 +1,6 @@
 // The chat page's start-up: signature, login, finding or making the user's service group, the
 // visit's announcements, the agent-online flag and the routing of arriving messages.
-import { reactive } from 'vue';
+import { reactive, toRaw } from 'vue';
 import type { DialogService } from '../platform/dialogs';
 import { IM_CODE, groupConversation, type ChatMessage, type MessagingClient } from '../platform/messaging';
 import type { KeyValueStore } from '../platform/store';
@@ -31,7 +31,12 @@ export interface ChatHooks {
   onPrepend?(batch: ChatMessage[]): void;
   /** A custom message of an arriving batch other than presence; 'stop' ends the batch's acting. */
   onCustom?(message: ChatMessage): 'stop' | void;
+  /** The service accounts changed (the dictionary came, or an unknown agent took over). */
+  onAccounts?(): void;
 }
+
+/** What the page shows of the messaging connection. */
+export type ChatNet = '' | 'connecting' | 'connected' | 'disconnected' | 'refused';
 
 export interface ChatDeps {
   client: MessagingClient;
@@ -78,6 +83,7 @@ export function createChat(deps: ChatDeps) {
     allLoaded: false,
     historyLoading: false,
     ready: false,
+    net: '' as ChatNet,
   });
   // the signature lives in this closure only: never stored, never logged
   let signature = '';
@@ -85,19 +91,29 @@ export function createChat(deps: ChatDeps) {
   let lookup: 'pending' | 'found' | 'none' | 'failed' = 'pending';
   let accounts: string[] = [...deps.serviceAccounts];
   let accountsAsked: Promise<string[]> | null = null;
+  /** The dictionary named the agents: only they are agents. Until then, whoever takes over is. */
+  let agentsKnown = false;
+  const takers = new Set<string>();
   let loading = false;
-  let waiting: { close(): void } | null = null;
+  let everConnected = false;
   const groupName = () => (user ? `${user.realName}_${user.mobile}` : '');
   const conversation = () => groupConversation(state.groupId);
+  const me = user ? String(user.userId) : '';
 
-  /** The service accounts: the fixed ones, then the dictionary's agents; asked once per page. */
+  /** The service accounts: the fixed ones, then the dictionary's agents; asked again while unknown. */
   function getKF(): Promise<string[]> {
     accountsAsked ??= api.agents().then((r) => {
+      agentsKnown = r.ok && r.value.length > 0;
+      // lost, refused or empty: asked again at the next connection
+      if (!agentsKnown) accountsAsked = null;
       accounts = [...deps.serviceAccounts, ...(r.ok ? r.value : [])];
+      hooks.onAccounts?.();
       return accounts;
     });
     return accountsAsked;
   }
+
+  const serviceAccounts = () => (agentsKnown || takers.size === 0 ? accounts : [...accounts, ...takers]);
 
   function append(batch: ChatMessage[]) {
     const shown = batch.filter(isShown);
@@ -116,9 +132,23 @@ export function createChat(deps: ChatDeps) {
   function sendMsg(message: ChatMessage) {
     // the client changes the status on this very object, which the list is watching
     const watched = reactive(message) as ChatMessage;
-    void client.sendMessage(watched);
+    if (state.groupId) void client.sendMessage(watched);
+    else {
+      // no group to send to yet: kept on screen as failed, to be sent again by a tap
+      watched.status = 'fail';
+      ui.failToast(TEXT.noGroup);
+    }
     append([watched]);
     return watched;
+  }
+
+  /** A failed message of the list, sent again (into the group known by now). */
+  function resend(message: ChatMessage) {
+    if (message.status !== 'fail') return;
+    if (!state.groupId) return ui.failToast(TEXT.noGroup);
+    message.conversationID = conversation();
+    message.status = 'unSend';
+    void client.sendMessage(message);
   }
 
   function sendCusMsg(data = '', description = '', extension = '') {
@@ -127,7 +157,6 @@ export function createChat(deps: ChatDeps) {
   }
 
   function sendTxtMsg(text: string) {
-    if (!state.groupId) return null;
     return sendMsg(client.createTextMessage({ groupID: state.groupId, text }));
   }
 
@@ -135,12 +164,31 @@ export function createChat(deps: ChatDeps) {
   function sendImageMsg(pictures: readonly Blob[]) {
     for (const picture of pictures) {
       void readPicture(picture).then((file) => {
-        if (!file || !state.groupId) return;
+        if (!file) return;
         const message = client.createImageMessage({ groupID: state.groupId, file });
         message.localUrl = deps.localUrl?.(file);
         sendMsg(message);
       });
     }
+  }
+
+  const sameMessage = (a: ChatMessage, b: ChatMessage) =>
+    toRaw(a) === toRaw(b) || a.id === b.id || (!!a.cid && a.cid === b.cid);
+
+  /**
+   * The newest page among what arrivals and sends already showed: each message once, in the
+   * service's order; a message not sent yet stays at the end.
+   */
+  function mergeNewest(page: ChatMessage[]): ChatMessage[] {
+    const added: ChatMessage[] = [];
+    for (const m of page) {
+      if (state.shown.some((x) => sameMessage(x, m))) continue;
+      const at = state.shown.findIndex((x) => x.seq === 0 || x.seq > m.seq);
+      if (at < 0) state.shown.push(m);
+      else state.shown.splice(at, 0, m);
+      added.push(m);
+    }
+    return added;
   }
 
   function becomeReady() {
@@ -257,11 +305,18 @@ export function createChat(deps: ChatDeps) {
       if (r.ok) {
         state.allLoaded = r.data.isCompleted;
         state.cursor = r.data.nextReqMessageID;
+        const page = r.data.messages.filter(isShown);
         if (cursor) {
-          const older = r.data.messages.filter(isShown);
+          const older = page.filter((m) => !state.shown.some((x) => sameMessage(x, m)));
           state.shown.unshift(...older);
           hooks.onPrepend?.(state.shown.slice(0, older.length));
-        } else append(r.data.messages);
+        } else if (state.shown.length === 0) append(page);
+        else {
+          mergeNewest(page);
+          const last = state.shown.at(-1);
+          if (last) hooks.onAppend?.([last]);
+          markRead(page);
+        }
         becomeReady();
       } else if (r.code === IM_CODE.groupGone || r.code === IM_CODE.notMember) {
         // only a group that is gone, or that the user left, is replaced
@@ -288,8 +343,13 @@ export function createChat(deps: ChatDeps) {
     for (const m of batch) {
       if (m.kind !== 'custom') continue;
       if (m.extension === KIND.agentPresence) {
-        // only the service side's accounts say whether an agent serves the group
-        if (accounts.includes(m.from)) state.serverState = m.description !== '0';
+        // only the service side's accounts say whether an agent serves the group; while the
+        // dictionary is unknown, whoever takes the group over is taken for an agent
+        if (!agentsKnown && m.from !== me && m.description !== '0' && !accounts.includes(m.from)) {
+          takers.add(m.from);
+          hooks.onAccounts?.();
+        }
+        if (serviceAccounts().includes(m.from)) state.serverState = m.description !== '0';
         continue;
       }
       if (hooks.onCustom?.(m) === 'stop') break;
@@ -298,25 +358,34 @@ export function createChat(deps: ChatDeps) {
 
   const off = [
     client.on('ready', () => {
+      everConnected = true;
       void getConversations().then(() => getMessageList());
     }),
     client.on('messages', onArrival),
     client.on('net', (net) => {
-      if (net === 'connecting') {
-        waiting?.close();
-        waiting = ui.showWaiting(TEXT.connecting);
-      } else if (net === 'connected') {
-        waiting?.close();
-        waiting = null;
-        ui.clearNotify();
-      } else {
-        waiting?.close();
-        waiting = null;
-        ui.notify(TEXT.offline, 'danger');
-      }
+      // "当前无网络" stays through the attempts to come back, until connected
+      if (net === 'connecting' && state.net === 'disconnected') return;
+      state.net = net;
+      if (net !== 'connected') return;
+      if (everConnected) recover();
+      everConnected = true;
     }),
-    client.on('kicked', () => ui.failToast(TEXT.kicked)),
+    client.on('refused', (r) => {
+      state.net = 'refused';
+      ui.failToast(`${TEXT.refused}${r.message ? `：${r.message}` : ''}`);
+    }),
+    client.on('kicked', () => {
+      state.net = '';
+      ui.failToast(TEXT.kicked);
+    }),
   ];
+
+  /** Back after a drop: what failed for want of a connection is asked again. */
+  function recover() {
+    if (!accountsAsked && !agentsKnown) void getKF();
+    if (state.ready) return;
+    if (state.groupId || lookup === 'failed') void getMessageList();
+  }
 
   async function start() {
     if (!user) return;
@@ -329,8 +398,6 @@ export function createChat(deps: ChatDeps) {
 
   function destroy() {
     off.forEach((f) => f());
-    waiting?.close();
-    waiting = null;
     client.destroy();
   }
 
@@ -343,8 +410,9 @@ export function createChat(deps: ChatDeps) {
     sendCusMsg,
     sendTxtMsg,
     sendImageMsg,
+    resend,
     /** The service accounts known so far. */
-    serviceAccounts: () => accounts,
+    serviceAccounts,
     getKF,
     signature: () => signature,
     destroy,

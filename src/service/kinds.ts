@@ -27,6 +27,9 @@ export const TEXT = {
   connecting: '连接中...',
   offline: '当前无网络',
   kicked: '您已掉线！',
+  refused: '客服消息服务拒绝登录',
+  noGroup: '客服还未连接，消息没有发出，稍后点击重发',
+  notYet: '客服还未连接，请稍后再发送',
 } as const;
 
 /** The group's type on the messaging service. */

@@ -7,15 +7,15 @@ import { vi } from 'vitest';
 
 afterEach(() => vi.useRealTimers());
 
-function setUp(isIOS = false) {
+function setUp(isIOS = false, streams = true) {
   const clock = useFakeClock();
-  const recognizer = createFakeRecognition().create(async () => ({ ok: true, text: '' }));
+  const recognizer = createFakeRecognition({ streams }).create(async () => ({ ok: true, text: '' }));
   const sent: string[] = [];
   let added = false;
   const v = createVoiceQuestion({
     recognizer,
     isIOS,
-    sendTxtMsg: (t) => sent.push(t),
+    sendTxtMsg: (t) => void sent.push(t),
     userId: () => 1,
     added: () => added,
     onAdded: () => (added = true),
@@ -110,6 +110,48 @@ describe('the voice question', () => {
     v.mic();
     await clock.advance(4000);
     expect(v.state.state).toBe(1);
+  });
+
+  it('on iOS with a recogniser that answers only at the end, waits for it instead of going back to the welcome', async () => {
+    const { clock, recognizer, sent, v } = setUp(true, false);
+    v.open();
+    v.mic();
+    await clock.advance(6000);
+    expect(v.state.state).toBe(4);
+    recognizer.result('报警原因');
+    recognizer.end();
+    expect([v.state.state, sent]).toEqual([5, ['报警原因']]);
+  });
+
+  it('does not take what an earlier listening still delivers for the next question', async () => {
+    const { clock, recognizer, sent, v } = setUp(true);
+    v.open();
+    v.mic();
+    await clock.advance(4000);
+    expect(v.state.state).toBe(1);
+    v.mic();
+    recognizer.result('上一个问题', 1);
+    recognizer.result('故障设备在哪');
+    await clock.advance(4000);
+    expect([v.state.text, sent]).toEqual(['故障设备在哪', ['故障设备在哪']]);
+  });
+
+  it('shows that it cannot answer when the question could not go, which the chat keeps marked failed', () => {
+    const recognizer = createFakeRecognition().create(async () => ({ ok: true, text: '' }));
+    const v = createVoiceQuestion({
+      recognizer,
+      isIOS: false,
+      sendTxtMsg: () => false,
+      userId: () => 1,
+      added: () => false,
+      onAdded: () => undefined,
+    });
+    v.open();
+    v.mic();
+    recognizer.result('报警原因');
+    recognizer.end();
+    expect(v.state.state).toBe(3);
+    v.destroy();
   });
 
   it.each([

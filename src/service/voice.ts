@@ -14,7 +14,8 @@ export type VoiceState = 1 | 2 | 3 | 4 | 5;
 export interface VoiceDeps {
   recognizer: SpeechRecognizer;
   isIOS: boolean;
-  sendTxtMsg(text: string): void;
+  /** False when the question could not go (no group yet): it stays in the chat marked failed. */
+  sendTxtMsg(text: string): boolean | void;
   userId: () => number | string | undefined;
   /** The page's flag: the recognition listeners are registered (once in the page's life). */
   added: () => boolean;
@@ -33,6 +34,7 @@ export function createVoiceQuestion(deps: VoiceDeps) {
   let silence: ReturnType<typeof setTimeout> | null = null;
   // one question per listening, whichever of the silence timer and the end comes first
   let asked = false;
+  let listenings = 0;
 
   const stopIdle = () => {
     if (idle) clearTimeout(idle);
@@ -52,10 +54,12 @@ export function createVoiceQuestion(deps: VoiceDeps) {
       startIdle();
       return;
     }
-    state.state = 5;
-    if (asked) return;
+    if (asked) {
+      if (state.state !== 3) state.state = 5;
+      return;
+    }
     asked = true;
-    deps.sendTxtMsg(state.text);
+    state.state = deps.sendTxtMsg(state.text) === false ? 3 : 5;
   }
 
   function restartSilence() {
@@ -66,9 +70,12 @@ export function createVoiceQuestion(deps: VoiceDeps) {
     }, SILENCE_MS);
   }
 
+  // a recogniser that gives its text only at the end has no silence to time: its end asks
+  const silenceTimed = () => deps.isIOS && deps.recognizer.streams;
+
   function setText(text: string) {
     state.text = text;
-    if (deps.isIOS) restartSilence();
+    if (silenceTimed()) restartSilence();
     if (text === '') state.answer = '';
   }
 
@@ -100,17 +107,19 @@ export function createVoiceQuestion(deps: VoiceDeps) {
     stopIdle();
     state.state = 4;
     asked = false;
-    if (deps.isIOS) restartSilence();
+    const listening = ++listenings;
+    if (silenceTimed()) restartSilence();
     setText('');
     if (!deps.added()) {
       deps.recognizer.onEnd(onEnd);
       deps.recognizer.onVolume(() => {});
       deps.onAdded();
     }
+    // what an earlier listening still delivers is not this question's
     deps.recognizer.start({
-      onResult: (t) => setText(state.text + t),
+      onResult: (t) => listening === listenings && setText(state.text + t),
       onError: () => {
-        state.state = 3;
+        if (listening === listenings) state.state = 3;
       },
     });
   }

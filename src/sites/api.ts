@@ -159,6 +159,7 @@ export const DEVICE_CHOOSER_URLS = {
   systems: '/fireSys/listNoPage',
   addSystem: '/fireSys/add',
   types: '/fireFicit/listNoPage',
+  typePage: '/fireFicit/list',
   addType: '/fireFicit/add',
   devices: '/fireDevice/list',
 } as const;
@@ -184,6 +185,17 @@ export interface TypeQuery {
 /** `deviceNum` 9 is what the server expects of this list. */
 export const listTypes = (q: TypeQuery, deps?: ApiDeps) =>
   fetchData(DEVICE_CHOOSER_URLS.types, { ...q, deviceNum: 9 }, looseList(ficitRow), deps);
+
+/** One page of a system's device types. */
+export const listTypePage = (
+  t: { sysId: unknown; projectId: unknown },
+  page: { pageNum: number; pageSize: number },
+  deps?: ApiDeps,
+): Promise<PageOutcome<FireFicit>> =>
+  requestPage(DEVICE_CHOOSER_URLS.typePage, { ...page, t: { ...t } }, ficitRow, {
+    request: deps?.request,
+    dialogs: deps?.say ? { toast: deps.say } : undefined,
+  });
 
 export interface DeviceQuery {
   projectId: unknown;

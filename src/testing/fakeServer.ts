@@ -12,7 +12,7 @@ export type FakeAnswer =
   | { hang: true }
   /**
    * For downloads: these bytes (status 200 unless given), reported in two steps against `total`
-   * (default: their length; null as when the server names no length).
+   * (default: their length; null as when the server names no length, or compresses the transfer).
    */
   | { bytes: Uint8Array; type?: string; status?: number; total?: number | null };
 
@@ -141,10 +141,14 @@ export function createFakeServer(base = 'http://server.test'): FakeServer {
         const total = found.total === undefined ? found.bytes.length : found.total;
         onProgress?.(Math.floor(found.bytes.length / 2), total);
         onProgress?.(found.bytes.length, total);
-        return { kind: 'done', blob: new Blob([found.bytes as BlobPart], { type: found.type ?? '' }) };
+        return {
+          kind: 'done',
+          blob: new Blob([found.bytes as BlobPart], { type: found.type ?? '' }),
+          length: total,
+        };
       }
       const text = 'json' in found ? JSON.stringify(found.json) : found.text;
-      return { kind: 'done', blob: new Blob([text]) };
+      return { kind: 'done', blob: new Blob([text]), length: null };
     },
   };
   return server;

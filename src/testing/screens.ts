@@ -1,7 +1,7 @@
 // Screens in unit tests: a page host over the fakes, and waiting until what a screen asked has come back.
-import { nextTick } from 'vue';
+import { defineComponent, h, nextTick } from 'vue';
 import { Host } from '../platform/host/host';
-import type { PageRegistry, PageWindow } from '../platform/host';
+import { usePage, type PageRegistry, type PageWindow } from '../platform/host';
 import { setupWindow, WindowFrame } from '../core/dialogs';
 import type { FakeServer } from './fakeServer';
 
@@ -39,4 +39,14 @@ export async function openOver(
   const win = host.open(path, { extras, animation: 'none' }, host.launch()) as PageWindow;
   await win.whenLoaded();
   return win;
+}
+
+/** A screen standing in for a page's opener: it counts the `refersh()` calls it gets. */
+export function reloadCounter() {
+  let count = 0;
+  const screen = defineComponent(() => {
+    usePage().expose('refersh', () => void count++);
+    return () => h('p', 'opener');
+  });
+  return { screen, count: () => count, reset: () => void (count = 0) };
 }

@@ -242,6 +242,22 @@ describe('processing a downloaded job', () => {
     expect(fakes.server.received()).toEqual([]);
   });
 
+  it('stores one form when 提交 is tapped twice 100 ms apart', async () => {
+    await seedPackage();
+    const d = await openDeal(offlineExtras);
+    d.tag('causes', '按钮损坏').click();
+    d.tag('methods', '清洁探头').click();
+    await nextTick();
+    const submit = d.button('提交')!;
+    submit.click();
+    await vi.waitFor(() => expect(fakes.dialogs.toasts).toEqual(['本地暂存成功']));
+    await new Promise((done) => setTimeout(done, 100));
+    submit.click();
+    await vi.waitFor(() => expect(d.win.closed).toBe(true));
+    expect(await rows()).toHaveLength(1);
+    expect(fakes.dialogs.toasts).toEqual(['本地暂存成功']);
+  });
+
   it('reopens the stored form, even without a processing id, and saving replaces it', async () => {
     await seedPackage();
     const pictures = [

@@ -1,6 +1,5 @@
 // The assign screen's rules: its sections of people, the deadline, the checks and the body of
 // each of its four roads, and what a reply means. No screen here, so each rule is tested alone.
-import { dateFormat } from '../core/format';
 import { PATHS } from './api';
 
 export interface Member {
@@ -149,6 +148,3 @@ export function tellOpener(oper: AssignOper): { call: string; args: unknown[] } 
   if (oper === 'replace') return { fire: 'appointed' };
   return { call: 'refersh', args: [] };
 }
-
-/** Today's date parts for the date picker's first view. */
-export const todayParts = (now = new Date()) => dateFormat(now, 'yyyy-MM-dd').split('-');

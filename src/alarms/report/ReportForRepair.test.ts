@@ -252,6 +252,35 @@ describe('a fault report stored on the phone', () => {
     });
   });
 
+  async function readyToStore() {
+    await seedPackage();
+    const r = await openReport({ pid: 1, lm: true });
+    await r.choose({ ...LEDGER, ficitId: 13, ficitname: '手动火灾报警按钮' });
+    await r.pick('按钮面板破损');
+    return r;
+  }
+
+  it('stores once when 提交 is tapped twice 100 ms apart', async () => {
+    const r = await readyToStore();
+    r.submit().click();
+    await vi.waitFor(() => expect(fakes.dialogs.toasts).toContain('本地暂存成功'));
+    await new Promise((done) => setTimeout(done, 100));
+    r.submit().click();
+    await flush();
+    expect(await lm().getData('typeId = 1')).toHaveLength(1);
+    expect(fakes.dialogs.toasts.filter((t) => t === '本地暂存成功')).toHaveLength(1);
+  });
+
+  it('stores nothing and says why where the browser keeps the databases in memory only', async () => {
+    sql = createFakeSql({ memoryOnly: true });
+    setSql(sql);
+    const r = await readyToStore();
+    r.submit().click();
+    await vi.waitFor(() => expect(fakes.dialogs.failToasts).toEqual(['此浏览器无法离线保存，请联网后提交']));
+    expect(await lm().getData('')).toEqual([]);
+    expect(host.all()).toHaveLength(2);
+  });
+
   it('says so and stays open when the phone cannot store it, or has no package to offer items from', async () => {
     const r = await openReport({ pid: 1, lm: true });
     await r.choose({ ...LEDGER, deviceId: 10, devicecode: '', address: '泵房' });

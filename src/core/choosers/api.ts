@@ -11,7 +11,7 @@ const nodeRow = v.object({ id: anyId, name: label, childrenNum: countOr(0) });
 /** An organisation node as the choosers list it. */
 export type OrgNode = v.InferOutput<typeof nodeRow>;
 
-const memberRow = v.looseObject({
+export const memberRow = v.looseObject({
   id: v.optional(v.nullable(anyId)),
   memberId: anyId,
   memberRealName: label,

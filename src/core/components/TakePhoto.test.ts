@@ -16,6 +16,16 @@ vi.mock('../photos/resize', () => ({
   },
 }));
 
+// nor does it load pictures: the stamp draws on a canvas that records what was written
+const stamped = vi.hoisted(() => ({ texts: [] as string[] }));
+vi.mock('../photos/stamp', () => ({
+  commonImgToCanvas: async (src: string) => ({
+    src,
+    toDataURL: (type: string) => `data:${type};base64,UE5H`,
+  }),
+  commonAddWaterMark: (canvas: unknown, text: string) => (stamped.texts.push(text), canvas),
+}));
+
 const SHOT: PictureResult = {
   kind: 'picked',
   picture: new Blob([Uint8Array.from([1, 2, 3])], { type: 'image/jpeg' }),
@@ -29,6 +39,7 @@ beforeEach(() => {
   cam.still = SHOT;
   setCamera(cam);
   resize.fail = null;
+  stamped.texts = [];
 });
 afterEach(() => {
   document.body.innerHTML = '';
@@ -128,6 +139,32 @@ describe('TakePhoto', () => {
     expect(fakes.dialogs.waitingText).toBeNull();
     expect(w.emitted('change')).toBeUndefined();
     expect(w.find('.take-photo__add').classes()).not.toContain('is-busy');
+  });
+
+  it('stamps here when asked: a PNG with the picture only, and the gallery gets the stamped one', async () => {
+    fakes.server.on(UPLOAD_PATH, { json: { status: '0000', data: { url: 'http://s/p/s.png' } } });
+    const w = strip({
+      urls: [],
+      take: { stamp: '1号楼【1层】大堂', gallery: true, upload: { imageOnly: true, fileName: 'photo.png' } },
+    });
+    await w.find('.take-photo__add').trigger('click');
+    await vi.waitFor(() => expect(w.emitted('change')).toBeDefined());
+    expect(stamped.texts).toEqual(['1号楼【1层】大堂']);
+    const body = fakes.server.received(UPLOAD_PATH)[0]!.body as Record<string, { type: string }>;
+    expect(Object.keys(body)).toEqual(['image']);
+    expect(body.image!.type).toBe('image/png');
+    expect(cam.saved.map((b) => b.type)).toEqual(['image/png']);
+  });
+
+  it('deletes exactly the photo whose mark is tapped: the first of three, then the last', async () => {
+    const w = strip({ urls: photos(3) });
+    await w.findAll('.take-photo__del')[0]!.trigger('click');
+    expect(w.findAll('.take-photo__img').map((i) => i.attributes('src'))).toEqual([
+      'http://s/p/2.jpg',
+      'http://s/p/3.jpg',
+    ]);
+    await w.findAll('.take-photo__del')[1]!.trigger('click');
+    expect(w.findAll('.take-photo__img').map((i) => i.attributes('src'))).toEqual(['http://s/p/2.jpg']);
   });
 
   it('does nothing when the camera is cancelled', async () => {

@@ -15,11 +15,15 @@ const idName = v.array(
   }),
 );
 
-/** A silent list request of `id`/`name` items as choices; a refusal's message is the reason. */
+/**
+ * A silent list request of `id`/`name` items as choices; a refusal's message is the reason. An item
+ * whose `name` is empty is labelled by its `fallbackLabel` field, when one is named.
+ */
 export async function idNameChoices(
   url: string,
   body: unknown,
   request: Request = realRequest,
+  fallbackLabel?: string,
 ): Promise<ChoiceList> {
   let reply: ServerReply<unknown>;
   try {
@@ -31,9 +35,13 @@ export async function idNameChoices(
     return { ok: false, message: reply.message ? String(reply.message) : undefined };
   const parsed = v.safeParse(idName, reply.data ?? []);
   if (!parsed.success) return { ok: false, message: MALFORMED_PAGE };
+  const other = (item: Record<string, unknown>) => {
+    const text = fallbackLabel ? item[fallbackLabel] : undefined;
+    return typeof text === 'string' ? text : '';
+  };
   return {
     ok: true,
-    choices: parsed.output.map((item): Choice => ({ value: item.id, text: item.name ?? '' })),
+    choices: parsed.output.map((item): Choice => ({ value: item.id, text: item.name || other(item) })),
   };
 }
 
@@ -42,6 +50,8 @@ export interface BuildFloorOptions {
   request?: Request;
   labels?: { build?: string; floor?: string };
   keys?: { build?: string; floor?: string };
+  /** The field that labels an option whose `name` is empty. */
+  fallbackLabel?: string;
   /** The building the floors belong to while none is picked here (a form's loaded one). */
   building?: () => string | number | null | undefined;
 }
@@ -53,13 +63,13 @@ export interface BuildFloorOptions {
 export function buildFloorSelectors(options: BuildFloorOptions): [SelectorSpec, SelectorSpec] {
   const buildKey = options.keys?.build ?? 'build';
   const floorKey = options.keys?.floor ?? 'floor';
-  const { projectId, request } = options;
+  const { projectId, request, fallbackLabel } = options;
   return [
     {
       key: buildKey,
       label: options.labels?.build ?? '建筑',
       clears: [floorKey],
-      choices: () => idNameChoices('/build/list', { projectId }, request),
+      choices: () => idNameChoices('/build/list', { projectId }, request, fallbackLabel),
     },
     {
       key: floorKey,
@@ -68,7 +78,7 @@ export function buildFloorSelectors(options: BuildFloorOptions): [SelectorSpec, 
         const fallback = options.building?.();
         const buildId = values[buildKey]?.value ?? (fallback === '' ? null : fallback);
         if (buildId === null || buildId === undefined) return { ok: false, message: PICK_BUILDING_FIRST };
-        return idNameChoices('/buildFloor/list', { projectId, buildId }, request);
+        return idNameChoices('/buildFloor/list', { projectId, buildId }, request, fallbackLabel);
       },
     },
   ];

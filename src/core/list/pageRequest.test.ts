@@ -41,6 +41,18 @@ describe('a page request', () => {
     });
   });
 
+  it('reads a page nested under rows, and refuses one whose records sit elsewhere', async () => {
+    const nested = sending({ status: '0000', data: { rows: { records: [{ id: 'a' }], pages: '4' } } });
+    expect(await requestPage('/m', query, row, { ...nested, rowsKey: 'rows.records' })).toEqual({
+      ok: true,
+      rows: [{ id: 'a', n: 0 }],
+      pages: 4,
+    });
+    const flat = sending({ status: '0000', data: { records: [{ id: 'a' }], pages: 1 } });
+    expect(await requestPage('/m', query, row, { ...flat, rowsKey: 'rows.records' })).toEqual({ ok: false });
+    expect(flat.dialogs.toast).toHaveBeenCalledWith(MALFORMED_PAGE);
+  });
+
   it.each([
     ['no rows list', { status: '0000', data: { pages: 2 } }],
     ['no data at all', { status: '0000' }],

@@ -38,8 +38,8 @@ export interface PageRequestOptions {
   dialogs?: Pick<DialogService, 'toast'>;
   /** Silence the client's toast of a refusal. */
   ns?: boolean;
-  /** `records` for the lists that answer so (default `rows`). */
-  rowsKey?: 'rows' | 'records';
+  /** `records` for the lists that answer so, `rows.records` for those that nest the page (default `rows`). */
+  rowsKey?: 'rows' | 'records' | 'rows.records';
 }
 
 /**
@@ -60,12 +60,15 @@ export async function requestPage<TRow extends v.GenericSchema>(
     return { ok: false }; // the client has said why
   }
   if (reply.status !== '0000') return { ok: false };
-  const rowsKey = options.rowsKey ?? 'rows';
-  const parsed = v.safeParse(pageResultSchema(row, rowsKey), reply.data);
+  const nested = options.rowsKey === 'rows.records';
+  const rowsKey = nested ? 'records' : (options.rowsKey ?? 'rows');
+  const page = pageResultSchema(row, rowsKey as 'rows' | 'records');
+  const parsed = v.safeParse(nested ? v.object({ rows: page }) : page, reply.data);
   if (!parsed.success) {
     (options.dialogs ?? realDialogs()).toast(MALFORMED_PAGE);
     return { ok: false };
   }
-  const data = parsed.output as unknown as Record<string, unknown>;
+  const output = parsed.output as unknown as Record<string, unknown>;
+  const data = (nested ? output.rows : output) as Record<string, unknown>;
   return { ok: true, rows: data[rowsKey] as v.InferOutput<TRow>[], pages: data.pages as number };
 }

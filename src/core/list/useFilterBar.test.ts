@@ -190,6 +190,22 @@ describe('the filter bar', () => {
       ]);
     });
 
+    it('labels an option without a name by the field named for it, else leaves it empty', async () => {
+      const rows = [
+        { id: 1, name: '1号楼', facilitiesName: '不用' },
+        { id: 2, name: '', facilitiesName: '配套楼' },
+        { id: 3, name: null },
+      ];
+      const { request } = serverFor({ '/build/list': () => ({ status: '0000', data: rows }) });
+      const texts = async (fallbackLabel?: string) => {
+        const { bar } = barWith(buildFloorSelectors({ projectId: 1, request, fallbackLabel }));
+        await bar.tapSelector('build');
+        return bar.picker.choices.map((c) => c.text);
+      };
+      expect(await texts('facilitiesName')).toEqual(['1号楼', '配套楼', '']);
+      expect(await texts()).toEqual(['1号楼', '', '']);
+    });
+
     it('asks for a building before it offers floors', async () => {
       const { request, calls } = serverFor();
       const { bar, toast } = barWith(buildFloorSelectors({ projectId: 1, request }));

@@ -192,6 +192,35 @@ describe('the paged list', () => {
     });
   });
 
+  it('keeping rows while reloading, shows the old rows until the new first page, and keeps them when it fails', async () => {
+    const server = serverOf(30);
+    const list = usePagedList<Row>({
+      fetch: server.fetch,
+      key: (r) => r.id,
+      onRefused: 'finish',
+      keepRowsWhileReloading: true,
+    });
+    void list.reload();
+    await server.answer();
+    void list.reload();
+    expect(list.rows.value).toHaveLength(20);
+    expect(list.state).toMatchObject({ loading: true, loaded: false });
+    await server.answer({ ok: false });
+    expect(list.rows.value).toHaveLength(20);
+    expect(list.state).toMatchObject({ loading: false, loaded: true });
+
+    server.ids.splice(0, 30, 7, 8);
+    void list.reload();
+    await server.answer();
+    expect(ids(list.rows.value)).toEqual([7, 8]);
+    // the next reload starts from these, and an empty first page empties the list
+    server.ids.length = 0;
+    void list.reload();
+    await server.answer({ ok: true, rows: [], pages: 0 });
+    expect(list.rows.value).toEqual([]);
+    expect(list.empty.value).toBe(true);
+  });
+
   it('replaces a row in place and reports a key it does not hold', async () => {
     const server = serverOf(3);
     const list = usePagedList<Row & { v?: string }>({ fetch: server.fetch, key: (r) => r.id });

@@ -72,6 +72,11 @@ export interface PagedListOptions<Row> {
    * measured once when the list is first shown, and every scroll event runs the rule unthrottled.
    */
   scrollHook?: boolean;
+  /**
+   * A reload leaves the rows shown until its first page answers, so a reload that fails (no
+   * network, a refusal) keeps them; a successful first page replaces them.
+   */
+  keepRowsWhileReloading?: boolean;
 }
 
 export interface PagedListState {
@@ -132,6 +137,8 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedListMode
   // keys shown or taken off since the last reload
   let seen = new Set<string | number>();
   let generation = 0;
+  // the rows shown belong to the query before the reload still waiting for its first page
+  let outgoing = false;
   let scrollToTop: (() => void) | null = null;
 
   async function request(pageNum: number, skip: number): Promise<void> {
@@ -144,6 +151,8 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedListMode
     }
     if (mine !== generation) return; // a reload has replaced this request
     state.answered = true;
+    const replacing = outgoing;
+    outgoing = false;
     if (!outcome.ok) {
       if (policy === 'hold') return;
       if (policy === 'retry') {
@@ -175,7 +184,8 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedListMode
           return true;
         })
       : incoming;
-    if (fresh.length) {
+    if (replacing) rows.value = [...fresh];
+    else if (fresh.length) {
       rows.value.push(...fresh);
       triggerRef(rows);
     }
@@ -185,7 +195,8 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedListMode
   function reload(): Promise<void> {
     generation += 1;
     state.loading = true;
-    rows.value = [];
+    if (options.keepRowsWhileReloading && rows.value.length) outgoing = true;
+    else rows.value = [];
     scrollToTop?.();
     state.pageNum = 1;
     state.footer = texts.reloading;

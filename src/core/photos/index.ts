@@ -5,8 +5,10 @@ export {
   uploadImg,
   readUploadReply,
   UPLOAD_LOST,
+  UPLOAD_PATH,
   UPLOAD_REFUSED,
   type UploadDeps,
+  type UploadFailure,
   type UploadResult,
 } from './upload';
 export { commonDataUrl, commonDataURLtoBlob, commonDataURLtoFile, isDataUrl } from './convert';

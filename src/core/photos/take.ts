@@ -4,8 +4,9 @@ import { camera as realCamera, type CameraService } from '../../platform/camera'
 import { dialogs as realDialogs, type DialogService } from '../../platform/dialogs';
 import { dateFormate } from '../format';
 import { showLoading } from '../dialogs/loading';
-import { commonDataUrl } from './convert';
+import { commonDataUrl, commonDataURLtoBlob } from './convert';
 import { resizePicture } from './resize';
+import { commonAddWaterMark, commonImgToCanvas } from './stamp';
 import { commonUpImage, type UploadDeps } from './upload';
 
 export const UPLOADING = '图片上传中...';
@@ -17,6 +18,11 @@ export interface TakeOptions {
   wt?: string;
   /** Online: hand the picture to the phone's gallery as well (its outcome is ignored). */
   gallery?: boolean;
+  /**
+   * Stamp the picture here, with the time and this place text, and keep it as PNG (the gallery gets
+   * the stamped one); the server then needs no stamp fields (`upload.imageOnly`).
+   */
+  stamp?: string;
   camera?: CameraService;
   ui?: DialogService;
   /** The resize step; tests put a quicker one in. */
@@ -41,13 +47,17 @@ export async function takeSitePhoto(options: TakeOptions = {}): Promise<string |
     let dataUrl: string;
     try {
       dataUrl = await commonDataUrl(await (options.resize ?? resizePicture)(shot.picture));
+      if (options.stamp !== undefined)
+        dataUrl = commonAddWaterMark(await commonImgToCanvas(dataUrl), options.stamp).toDataURL('image/png');
     } catch (e) {
       failure = `压缩${errorText(e)}`;
       return null;
     }
     if (options.lm) return dataUrl;
-    if (options.gallery)
-      void (options.camera ?? realCamera()).saveToGallery(shot.picture).catch(() => undefined);
+    if (options.gallery) {
+      const kept = options.stamp !== undefined ? commonDataURLtoBlob(dataUrl) : shot.picture;
+      void (options.camera ?? realCamera()).saveToGallery(kept).catch(() => undefined);
+    }
     const result = await commonUpImage(dataUrl, dateFormate(new Date()), options.wt ?? '', {
       ...options.upload,
       onProgress: (sent, total) => {

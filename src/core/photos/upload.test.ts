@@ -14,25 +14,31 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('commonUpImage', () => {
+  const refused = (message: string) => ({ ok: false, message, lost: false });
+  const lost = (message: string) => ({ ok: false, message, lost: true });
   it.each<[string, FakeAnswer, object]>([
     [
       'a stored picture',
       { json: { status: '0000', data: { url: 'http://s/p/1.jpg' } } },
       { ok: true, url: 'http://s/p/1.jpg' },
     ],
-    [
-      'a refusal with a message',
-      { json: { status: '1001', message: '图片过大' } },
-      { ok: false, message: '图片过大' },
-    ],
-    ['a refusal without one', { json: { status: '1001', message: '' } }, { ok: false, message: '上传出错' }],
-    ['"0000" without an address', { json: { status: '0000', data: {} } }, { ok: false, message: '上传出错' }],
-    ['a body that is not JSON', { text: '<html>ok</html>' }, { ok: false, message: '上传出错' }],
-    ['HTTP 500', { text: 'oops', status: 500 }, { ok: false, message: '500:上传失败！' }],
-    ['no reply', { fail: 'network error' }, { ok: false, message: '500:上传失败！' }],
+    ['a refusal with a message', { json: { status: '1001', message: '图片过大' } }, refused('图片过大')],
+    ['a refusal without one', { json: { status: 1001, message: '' } }, refused('上传出错')],
+    // not the server's reply: a captive portal, a proxy, a cut body
+    ['"0000" without an address', { json: { status: '0000', data: {} } }, lost('上传出错')],
+    ['a body that is not JSON', { text: '<html>ok</html>' }, lost('上传出错')],
+    ['JSON without a status', { json: { message: 'hello' } }, lost('上传出错')],
+    ['JSON that is not an object', { json: 'ok' }, lost('上传出错')],
+    ['HTTP 500', { text: 'oops', status: 500 }, lost('500:上传失败！')],
+    ['no reply', { fail: 'network error' }, lost('500:上传失败！')],
   ])('gives %s as %j', async (_name, answer, expected) => {
     fakes.server.on(UPLOAD_PATH, answer);
     expect(await commonUpImage(PICTURE, '2026-05-01 09:15:00', '1号楼 3层')).toEqual(expected);
+  });
+
+  it('fails a picture that is not a data URL for good, sending nothing', async () => {
+    expect(await commonUpImage('data:nonsense')).toEqual(refused('上传出错'));
+    expect(fakes.server.received(UPLOAD_PATH)).toEqual([]);
   });
 
   it('fails a stalled upload as a lost exchange once the time limit passes', async () => {
@@ -43,7 +49,7 @@ describe('commonUpImage', () => {
     await clock.advance(59_000);
     expect(result).toBeNull();
     await clock.advance(1_500);
-    expect(result).toEqual({ ok: false, message: '500:上传失败！' });
+    expect(result).toEqual({ ok: false, message: '500:上传失败！', lost: true });
   });
 
   it('sends the picture, the date, the place text and the token as multipart', async () => {
@@ -84,6 +90,7 @@ describe('uploadImg', () => {
     });
     expect(await uploadImg([PICTURE, PICTURE, PICTURE], '大堂', '2026/05/01 09:15:00')).toEqual({
       message: '存储已满',
+      lost: false,
     });
     expect(await uploadImg([], '', '')).toEqual([]);
   });

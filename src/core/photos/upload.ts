@@ -11,7 +11,17 @@ export const UPLOAD_PATH = '/up/upImage';
 export const UPLOAD_REFUSED = '上传出错';
 export const UPLOAD_LOST = '500:上传失败！';
 
-export type UploadResult = { ok: true; url: string } | { ok: false; message: string };
+/**
+ * `lost`: no reply the server can be held to (no answer, an HTTP error, a body that is not its
+ * reply, "0000" without an address), so trying again may succeed; otherwise the server refused.
+ */
+export type UploadResult = { ok: true; url: string } | { ok: false; message: string; lost: boolean };
+
+/** The batch's failure: the first picture's that failed. */
+export interface UploadFailure {
+  message: string;
+  lost: boolean;
+}
 
 export interface UploadDeps {
   http?: HttpService;
@@ -26,28 +36,37 @@ export interface UploadDeps {
 }
 
 const Reply = v.object({
-  status: v.optional(v.unknown()),
+  status: v.union([v.string(), v.number()]),
   message: v.optional(v.unknown()),
   data: v.optional(v.unknown()),
 });
 const Stored = v.object({ url: v.pipe(v.string(), v.nonEmpty()) });
 
-/** Reads the reply text: "0000" gives the address; anything else, JSON or not, a refusal. */
+const lost = (): UploadResult => ({ ok: false, message: UPLOAD_REFUSED, lost: true });
+
+/**
+ * Reads the reply text: "0000" with an address gives the address; another status is the server's
+ * refusal. A body that is not the server's reply (a captive portal's page, a proxy's) is lost.
+ */
 export function readUploadReply(text: string): UploadResult {
   let json: unknown;
   try {
     json = JSON.parse(text);
   } catch {
-    json = { status: '9999' };
+    return lost();
   }
   const reply = v.safeParse(Reply, json);
-  if (!reply.success) return { ok: false, message: UPLOAD_REFUSED };
+  if (!reply.success) return lost();
   const { status, message, data } = reply.output;
   if (String(status) === '0000') {
     const stored = v.safeParse(Stored, data);
-    return stored.success ? { ok: true, url: stored.output.url } : { ok: false, message: UPLOAD_REFUSED };
+    return stored.success ? { ok: true, url: stored.output.url } : lost();
   }
-  return { ok: false, message: typeof message === 'string' && message !== '' ? message : UPLOAD_REFUSED };
+  return {
+    ok: false,
+    message: typeof message === 'string' && message !== '' ? message : UPLOAD_REFUSED,
+    lost: false,
+  };
 }
 
 /**
@@ -66,7 +85,8 @@ export async function commonUpImage(
   try {
     picture = commonDataURLtoBlob(dataUrl);
   } catch {
-    return { ok: false, message: UPLOAD_REFUSED };
+    // the stored picture itself is unreadable: no later try can send it
+    return { ok: false, message: UPLOAD_REFUSED, lost: false };
   }
   const form = new FormData();
   form.append('image', picture, deps.fileName ?? 'photo.jpg');
@@ -80,29 +100,30 @@ export async function commonUpImage(
     timeoutMs: conf.uploadTimeoutMs,
     onProgress: deps.onProgress,
   });
-  if (result.kind === 'failed' || !isHttpSuccess(result.status)) return { ok: false, message: UPLOAD_LOST };
+  if (result.kind === 'failed' || !isHttpSuccess(result.status))
+    return { ok: false, message: UPLOAD_LOST, lost: true };
   return readUploadReply(result.text);
 }
 
 /**
  * The offline batch: every picture with the same date and place texts, one after another. The
- * addresses in input order, or the first failure's message; never a partial list.
+ * addresses in input order, or the first failure; never a partial list.
  */
 export async function uploadImg(
   pictures: readonly string[],
   waterMarkText?: string | null,
   date?: string | null,
   deps: UploadDeps = {},
-): Promise<string[] | { message: string }> {
+): Promise<string[] | UploadFailure> {
   const urls: string[] = [];
   for (const picture of pictures) {
     let result: UploadResult;
     try {
       result = await commonUpImage(picture, date, waterMarkText, deps);
-    } catch (e) {
-      result = { ok: false, message: e instanceof Error ? e.message : UPLOAD_LOST };
+    } catch {
+      result = { ok: false, message: UPLOAD_LOST, lost: true };
     }
-    if (!result.ok) return { message: result.message };
+    if (!result.ok) return { message: result.message, lost: result.lost };
     urls.push(result.url);
   }
   return urls;

@@ -25,6 +25,13 @@ export interface FakeCallClient extends CallClient {
   destroyed: boolean;
   /** Streams published now. */
   readonly publishing: FakeStream[];
+  /** What the room was told of our streams, in order: "publish"/"unpublish" and whether with video. */
+  readonly announced: string[];
+  /** Publications wait until `releasePublish` (a slow service). */
+  holdPublish: boolean;
+  releasePublish(): void;
+  /** The connection dropped and came back: the layer tells the room again what it publishes. */
+  reconnect(): void;
   readonly subscribed: CallStream[];
   readonly created: FakeStream[];
   /** The next initialisations fail (devices refused). */
@@ -33,6 +40,8 @@ export interface FakeCallClient extends CallClient {
   cameras: { deviceId: string; label: string }[];
   /** A member's stream arrives in the room. */
   remote(userId: string, video: boolean): FakeStream;
+  /** A member's stream is gone. */
+  removeRemote(stream: CallStream): void;
   quality(q: NetworkQuality): void;
 }
 
@@ -50,7 +59,6 @@ function fakeStream(userId: string, audio: boolean, video: boolean, client?: Fak
     stopped: false,
     played: [],
     switches: [],
-    mediaStream: null,
     hasVideo: () => video,
     async initialize() {
       if (client?.initFails) throw new Error('NotAllowedError');
@@ -61,6 +69,9 @@ function fakeStream(userId: string, audio: boolean, video: boolean, client?: Fak
     },
     stop() {
       s.stopped = true;
+    },
+    get mediaStream() {
+      return null;
     },
     async switchCamera(id) {
       s.switches.push(id);
@@ -80,6 +91,7 @@ export function createFakeCalls(): FakeCalls {
     },
     createClient({ userId, userSig, sdkAppId }) {
       const listeners = new Map<string, Set<(...a: unknown[]) => void>>();
+      const held: (() => void)[] = [];
       const emit = (e: string, ...a: unknown[]) => [...(listeners.get(e) ?? [])].forEach((l) => l(...a));
       const c: FakeCallClient = {
         options: { userId, userSig, sdkAppId },
@@ -87,6 +99,14 @@ export function createFakeCalls(): FakeCalls {
         left: 0,
         destroyed: false,
         publishing: [],
+        announced: [],
+        holdPublish: false,
+        releasePublish() {
+          held.splice(0).forEach((go) => go());
+        },
+        reconnect() {
+          for (const p of c.publishing) c.announced.push(`publish:${p.video ? 'v' : 'a'}`);
+        },
         subscribed: [],
         created: [],
         initFails: false,
@@ -110,11 +130,18 @@ export function createFakeCalls(): FakeCalls {
           emit('stream-subscribed', stream);
         },
         async publish(stream) {
-          c.publishing.push(stream as FakeStream);
+          const s = stream as FakeStream;
+          if (s.stopped) throw new Error('the stream was stopped');
+          // as the layer: the stream counts as published from the call on, its answer comes later
+          c.publishing.push(s);
+          c.announced.push(`publish:${s.video ? 'v' : 'a'}`);
+          if (c.holdPublish) await new Promise<void>((go) => held.push(go));
         },
         async unpublish(stream) {
           const i = c.publishing.indexOf(stream as FakeStream);
-          if (i >= 0) c.publishing.splice(i, 1);
+          if (i < 0) return;
+          c.publishing.splice(i, 1);
+          c.announced.push('unpublish');
         },
         createStream({ userId: id, audio, video }) {
           const s = fakeStream(id, audio, video, c);
@@ -131,6 +158,7 @@ export function createFakeCalls(): FakeCalls {
           emit('stream-added', s);
           return s;
         },
+        removeRemote: (stream) => emit('stream-removed', stream),
         quality: (q) => emit('network-quality', q),
       };
       clients.push(c);

@@ -29,6 +29,8 @@ export interface NetworkQuality {
 export interface CallEvents {
   'stream-added': (stream: CallStream) => void;
   'stream-subscribed': (stream: CallStream) => void;
+  /** A member's stream is gone: unpublished, its member left the room, or its connection failed. */
+  'stream-removed': (stream: CallStream) => void;
   'network-quality': (quality: NetworkQuality) => void;
 }
 
@@ -37,6 +39,7 @@ export interface CallClient {
   leave(): Promise<void>;
   on<E extends keyof CallEvents>(event: E, listener: CallEvents[E]): () => void;
   subscribe(stream: CallStream): Promise<void>;
+  /** Rejects for a stream already stopped: its devices are gone. */
   publish(stream: LocalCallStream): Promise<void>;
   unpublish(stream: LocalCallStream): Promise<void>;
   createStream(options: { userId: string; audio: boolean; video: boolean }): LocalCallStream;

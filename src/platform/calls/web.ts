@@ -52,6 +52,7 @@ class WebStream implements CallStream {
 class WebLocalStream extends WebStream implements LocalCallStream {
   /** The video senders of every connection publishing this stream. */
   readonly senders = new Set<RTCRtpSender>();
+  stopped = false;
   constructor(
     userId: string,
     private readonly audio: boolean,
@@ -63,10 +64,13 @@ class WebLocalStream extends WebStream implements LocalCallStream {
   async initialize() {
     const media = this.win.navigator.mediaDevices;
     if (!media?.getUserMedia) throw new Error('no media devices');
-    this.media = await media.getUserMedia({
+    const got = await media.getUserMedia({
       audio: this.audio,
       video: this.video ? { facingMode: 'user' } : false,
     });
+    this.media = got;
+    // stopped while the devices were being opened: they go back at once
+    if (this.stopped) got.getTracks().forEach((t) => t.stop());
   }
   async switchCamera(deviceId: string) {
     const media = this.media;
@@ -86,6 +90,7 @@ class WebLocalStream extends WebStream implements LocalCallStream {
   }
   override stop() {
     super.stop();
+    this.stopped = true;
     // every end lets the camera and the microphone go
     this.media?.getTracks().forEach((t) => t.stop());
   }
@@ -108,6 +113,7 @@ function createClient(
   const listeners: { [E in keyof CallEvents]: Set<CallEvents[E]> } = {
     'stream-added': new Set(),
     'stream-subscribed': new Set(),
+    'stream-removed': new Set(),
     'network-quality': new Set(),
   };
   const emit = <E extends keyof CallEvents>(e: E, ...args: Parameters<CallEvents[E]>) => {
@@ -175,6 +181,15 @@ function createClient(
     sub.stream.media?.getTracks().forEach((t) => t.stop());
   }
 
+  /** The peer's media are gone: the page hears of it once, for the stream it was given. */
+  function removed(peer: string) {
+    const stream = announced.get(peer);
+    const told = ins.get(peer)?.told ?? false;
+    announced.delete(peer);
+    closeIn(peer);
+    if (stream && told) emit('stream-removed', stream);
+  }
+
   async function onSignal({ room: r, from, kind, body }: Signal) {
     if (r !== room || from === userId) return;
     const b = (body ?? undefined) as Body;
@@ -186,8 +201,7 @@ function createClient(
         return;
       }
       case 'unpublish':
-        announced.delete(from);
-        closeIn(from);
+        removed(from);
         return;
       case 'subscribe':
         if (b?.probe) {
@@ -319,10 +333,15 @@ function createClient(
           emit('stream-subscribed', stream);
         }
       };
+      // a peer whose connection dies without a word (its page closed, its network gone)
+      pc.onconnectionstatechange = () => {
+        if (pc.connectionState === 'failed' && ins.get(peer) === entry) removed(peer);
+      };
       await send(peer, 'subscribe');
     },
     async publish(stream) {
       if (!(stream instanceof WebLocalStream)) return;
+      if (stream.stopped) throw new Error('the stream was stopped');
       published = stream;
       await send('', 'publish', { video: stream.hasVideo() });
     },

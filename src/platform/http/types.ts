@@ -12,7 +12,12 @@ export interface HttpRequest {
 export type HttpResult =
   { kind: 'answered'; status: number; text: string } | { kind: 'failed'; reason: string };
 
-export type DownloadResult = { kind: 'done'; blob: Blob } | { kind: 'failed'; reason: string };
+/**
+ * `length`: the bytes the server announced for the body as it is delivered here; null when it
+ * named none, or when it compressed the transfer (then it counts the compressed bytes).
+ */
+export type DownloadResult =
+  { kind: 'done'; blob: Blob; length?: number | null } | { kind: 'failed'; reason: string };
 
 export interface DownloadOptions {
   headers?: Record<string, string>;

@@ -60,11 +60,16 @@ export function createWebHttp(fetchImpl: typeof fetch = (...a) => globalThis.fet
         const res = await fetchImpl(url, { headers });
         if (!isHttpSuccess(res.status)) return { kind: 'failed', reason: `HTTP ${res.status}` };
         const length = Number(res.headers.get('content-length'));
-        const total = Number.isFinite(length) && length > 0 ? length : null;
+        const encoding = (res.headers.get('content-encoding') ?? '').trim().toLowerCase();
+        // a compressed transfer announces the compressed length, while the body comes decoded
+        const total =
+          Number.isFinite(length) && length > 0 && (encoding === '' || encoding === 'identity')
+            ? length
+            : null;
         if (!res.body) {
           const blob = await res.blob();
           onProgress?.(blob.size, total);
-          return { kind: 'done', blob };
+          return { kind: 'done', blob, length: total };
         }
         const reader = res.body.getReader();
         const parts: Uint8Array[] = [];
@@ -77,7 +82,7 @@ export function createWebHttp(fetchImpl: typeof fetch = (...a) => globalThis.fet
           onProgress?.(loaded, total);
         }
         const type = res.headers.get('content-type') ?? 'application/octet-stream';
-        return { kind: 'done', blob: new Blob(parts as BlobPart[], { type }) };
+        return { kind: 'done', blob: new Blob(parts as BlobPart[], { type }), length: total };
       } catch (e) {
         return { kind: 'failed', reason: e instanceof Error ? e.message : String(e) };
       }

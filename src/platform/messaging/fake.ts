@@ -181,7 +181,14 @@ function createFakeClient(appId: number): FakeMessagingClient {
       c.signals.push({ room, to, kind, body });
     }
     const fn = answers.get(op) ?? (defaults[op] as (...a: unknown[]) => unknown);
-    return Promise.resolve(fn(...args));
+    const result = Promise.resolve(fn(...args));
+    if (op !== 'login') return result;
+    // as the real client: a login the service refuses is told as such
+    return result.then((r) => {
+      const failed = r as ImResult;
+      if (!failed.ok && failed.code !== -1 && failed.code !== -3) c.emit('refused', failed);
+      return r;
+    });
   };
 
   const make = (groupID: string, fields: Partial<ChatMessage> & Pick<ChatMessage, 'kind'>): ChatMessage => ({

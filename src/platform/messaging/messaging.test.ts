@@ -144,10 +144,187 @@ describe('our messaging client', () => {
       conversationID: 'GROUPg1',
       kind: 'text',
       text: ' hi ',
+      cid: m.cid,
     });
     c.serverClose();
     const late = t.client.createCustomMessage({ groupID: 'g1', data: 'd', extension: '10996' });
     expect((await t.client.sendMessage(late)).ok).toBe(false);
     expect(late.status).toBe('fail');
+  });
+});
+
+describe('our messaging client on a poor connection', () => {
+  const texts = (t: ReturnType<typeof setUp>) => t.heard.messages.map((b) => b.map((m) => m.text ?? m.id));
+  const ops = (c: FakeConnection) => c.sent.map((x) => (JSON.parse(x) as { op: string }).op);
+
+  it('closes a connection that answers no heartbeat twice, and comes back on a new one', async () => {
+    const clock = useFakeClock();
+    const t = setUp();
+    const silent = await login(t);
+    await clock.advance(25_000);
+    // an answered heartbeat keeps it
+    answer(silent, { ping: () => ({ code: 0 }) })();
+    await clock.advance(50_000);
+    expect(ops(silent).filter((o) => o === 'ping')).toHaveLength(3);
+    expect(silent.closedByApp).toBe(false);
+    await clock.advance(25_000);
+    expect(silent.closedByApp).toBe(true);
+    expect(t.heard.net.at(-1)).toBe('disconnected');
+    await clock.advance(1000);
+    expect(t.sockets.connections).toHaveLength(2);
+    expect(t.heard.net.at(-1)).toBe('connecting');
+  });
+
+  it('gives a login with no answer, or a socket that never opens, up after 15 s and tries again', async () => {
+    const clock = useFakeClock();
+    const t = setUp();
+    const done = t.client.login('1', 'sig-1');
+    t.sockets.connections[0]!.serverOpen();
+    await clock.advance(14_999);
+    expect(t.heard.net).toEqual(['connecting']);
+    await clock.advance(1);
+    expect(await done).toMatchObject({ ok: false, code: -1 });
+    expect(t.heard.net).toEqual(['connecting', 'disconnected']);
+    // a socket that never opens is given up the same way
+    await clock.advance(1000 + 15_000);
+    expect(t.sockets.connections[1]!.closedByApp).toBe(true);
+    await clock.advance(2000);
+    const again = t.sockets.connections[2]!;
+    again.serverOpen();
+    answer(again, { login: () => ({ code: 0, session: 's', seq: 1 }) })();
+    await clock.advance(0);
+    expect([t.heard.net.at(-1), t.heard.ready]).toEqual(['connected', 1]);
+  });
+
+  it('says a refused login as refused, not as a lost network, and does not try again', async () => {
+    const clock = useFakeClock();
+    const t = setUp();
+    const refused: unknown[] = [];
+    t.client.on('refused', (r) => refused.push(r));
+    const done = t.client.login('1', 'bad');
+    const c = t.sockets.connections[0]!;
+    c.serverOpen();
+    answer(c, { login: () => ({ code: 2002, message: '签名校验失败' }) })();
+    expect(await done).toMatchObject({ ok: false, code: 2002 });
+    expect(refused).toEqual([{ ok: false, code: 2002, message: '签名校验失败' }]);
+    expect(t.heard.net).toEqual(['connecting']);
+    await clock.advance(60_000);
+    expect(t.sockets.connections).toHaveLength(1);
+  });
+
+  it('marks a send with no answer failed within the limit', async () => {
+    const clock = useFakeClock();
+    const t = setUp();
+    const c = await login(t);
+    answer(c, { ping: () => ({ code: 0 }) });
+    const m = t.client.createTextMessage({ groupID: 'g1', text: '在吗' });
+    const sending = t.client.sendMessage(m);
+    await clock.advance(14_999);
+    expect(m.status).toBe('unSend');
+    await clock.advance(1);
+    expect([(await sending).ok, m.status]).toEqual([false, 'fail']);
+  });
+
+  it('knows a message whose reply was lost when the catch-up brings it back: shown once, marked sent', async () => {
+    const clock = useFakeClock();
+    const t = setUp();
+    const first = await login(t, 10);
+    const m = t.client.createTextMessage({ groupID: 'g1', text: '在吗' });
+    const sending = t.client.sendMessage(m);
+    const { cid } = (JSON.parse(first.sent.at(-1)!) as { message: { cid: string } }).message;
+    expect(cid).toMatch(/\S{8,}/);
+    // stored by the service, but the socket drops before its answer
+    first.serverClose();
+    expect([(await sending).ok, m.status]).toEqual([false, 'fail']);
+    await clock.advance(1000);
+    const back = t.sockets.connections[1]!;
+    back.serverOpen();
+    const service = answer(back, {
+      login: () => ({ code: 0, session: 's2', seq: 12 }),
+      sync: () => ({
+        code: 0,
+        messages: [{ ...wire('m11', 11, '在吗'), from: '1', cid }, wire('m12', 12, '您好')],
+      }),
+    });
+    service();
+    await clock.advance(0);
+    service();
+    await clock.advance(0);
+    expect(texts(t)).toEqual([['您好']]);
+    expect(m).toMatchObject({ id: 'm11', seq: 11, status: 'success' });
+  });
+
+  it('hands pushes that come during the catch-up over after it, and a lost catch-up loses no gap', async () => {
+    const clock = useFakeClock();
+    const t = setUp();
+    const first = await login(t, 10);
+    first.serverClose();
+    await clock.advance(1000);
+    const second = t.sockets.connections[1]!;
+    second.serverOpen();
+    answer(second, { login: () => ({ code: 0, session: 's2', seq: 20 }) })();
+    await clock.advance(0);
+    // the catch-up is asked; a push overtakes it, then the socket drops
+    second.serverSend(JSON.stringify({ push: 'messages', messages: [wire('m15', 15, 'late')] }));
+    second.serverClose();
+    expect(t.heard.messages).toEqual([]);
+    await clock.advance(2000);
+    const third = t.sockets.connections[2]!;
+    third.serverOpen();
+    const afters: number[] = [];
+    const service = answer(third, {
+      login: () => ({ code: 0, session: 's3', seq: 20 }),
+      sync: (f) => {
+        afters.push(f.after as number);
+        return { code: 0, messages: [wire('m11', 11, 'a'), wire('m14', 14, 'b')] };
+      },
+    });
+    service();
+    await clock.advance(0);
+    third.serverSend(JSON.stringify({ push: 'messages', messages: [wire('m16', 16, 'pushed')] }));
+    service();
+    await clock.advance(0);
+    // asked from where the gap began, and what was pushed meanwhile after it
+    expect(afters).toEqual([10]);
+    expect(texts(t)).toEqual([['a', 'b', 'pushed']]);
+  });
+
+  it('splits a batch by conversation, so ours is kept when another group comes first', async () => {
+    const t = setUp();
+    const c = await login(t);
+    c.serverSend(
+      JSON.stringify({
+        push: 'messages',
+        messages: [
+          { ...wire('x1', 11, 'other'), conversationID: 'GROUPg2' },
+          wire('m12', 12, 'ours'),
+          { ...wire('x2', 13, 'other again'), conversationID: 'GROUPg2' },
+        ],
+      }),
+    );
+    expect(t.heard.messages.map((b) => [b[0]!.conversationID, b.map((m) => m.text)])).toEqual([
+      ['GROUPg2', ['other', 'other again']],
+      ['GROUPg1', ['ours']],
+    ]);
+  });
+
+  it('leaves out of a page or a push only the message that does not decode, and says so', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const t = setUp();
+    const c = await login(t);
+    const broken = { ...wire('bad', 12), images: 'not a list' };
+    c.serverSend(JSON.stringify({ push: 'messages', messages: [wire('m11', 11), broken] }));
+    const page = t.client.getMessageList({ conversationID: 'GROUPg1', count: 15 });
+    answer(c, {
+      getMessageList: () => ({ code: 0, messages: [broken, wire('m9', 9), 7], isCompleted: true }),
+    })();
+    const r = await page;
+    expect(r.ok && r.data.messages.map((m) => m.id)).toEqual(['m9']);
+    expect(t.heard.messages.map((b) => b.map((m) => m.id))).toEqual([['m11']]);
+    expect(warn.mock.calls.map((a) => String(a[0]))).toEqual([
+      expect.stringContaining('1 message'),
+      expect.stringContaining('2 message'),
+    ]);
+    warn.mockRestore();
   });
 });

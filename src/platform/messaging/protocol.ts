@@ -16,6 +16,8 @@ export const IM_CODE = {
   groupGone: 3001,
   /** The user is not a member of the group. */
   notMember: 3002,
+  /** The service did not answer within the time limit. */
+  timeout: -3,
   uploadFailed: 4001,
   recogniseFailed: 4002,
   refused: 9999,
@@ -46,13 +48,15 @@ export const wireMessage = v.object({
   data: v.optional(v.string()),
   description: v.optional(v.string()),
   extension: v.optional(v.string()),
+  /** The sender's own id of the message, which a resend carries again. */
+  cid: v.optional(v.string()),
 });
 export type WireMessage = v.InferOutput<typeof wireMessage>;
 
 /** What the app sends as a new message: the service adds id, seq, sender and time. */
 export type OutgoingMessage = Pick<
   WireMessage,
-  'conversationID' | 'kind' | 'text' | 'images' | 'data' | 'description' | 'extension'
+  'conversationID' | 'kind' | 'text' | 'images' | 'data' | 'description' | 'extension' | 'cid'
 >;
 
 /** Kinds of the real-time signals relayed within a call room. */
@@ -78,6 +82,8 @@ export interface ImRequests {
   rtcJoin: { room: string };
   rtcLeave: { room: string };
   rtc: { room: string; to: string; kind: RtcKind; body?: unknown };
+  /** The heartbeat: a silent connection is noticed by its missing answers. */
+  ping: Record<string, never>;
 }
 export type ImOp = keyof ImRequests;
 export const IM_OPS = [
@@ -96,6 +102,7 @@ export const IM_OPS = [
   'rtcJoin',
   'rtcLeave',
   'rtc',
+  'ping',
 ] as const satisfies readonly ImOp[];
 
 const role = v.optional(v.string(), '');
@@ -115,7 +122,8 @@ export const replies = {
   }),
   getGroupList: v.object({ groups: v.array(v.object({ groupID: v.string(), selfRole: role })) }),
   getMessageList: v.object({
-    messages: v.array(wireMessage),
+    // each message decodes on its own: one bad message leaves only itself out
+    messages: v.array(v.unknown()),
     nextReqMessageID: v.optional(v.string(), ''),
     isCompleted: v.boolean(),
   }),
@@ -134,11 +142,12 @@ export const replies = {
   }),
   addGroupMember: v.object({}),
   send: v.object({ id: v.string(), seq: v.number(), time: v.number() }),
-  sync: v.object({ messages: v.array(wireMessage) }),
+  sync: v.object({ messages: v.array(v.unknown()) }),
   read: v.object({}),
   rtcJoin: v.object({}),
   rtcLeave: v.object({}),
   rtc: v.object({}),
+  ping: v.object({}),
 } satisfies Record<ImOp, v.GenericSchema>;
 export type ImReply<O extends ImOp> = v.InferOutput<(typeof replies)[O]>;
 
@@ -150,7 +159,7 @@ export const replyFrame = v.object({
 
 /** Pushes from the service. */
 export const pushFrame = v.variant('push', [
-  v.object({ push: v.literal('messages'), messages: v.array(wireMessage) }),
+  v.object({ push: v.literal('messages'), messages: v.array(v.unknown()) }),
   v.object({ push: v.literal('receipt'), conversationID: v.string(), by: v.string(), seq: v.number() }),
   v.object({ push: v.literal('kicked') }),
   v.object({
@@ -162,6 +171,16 @@ export const pushFrame = v.variant('push', [
   }),
 ]);
 export type PushFrame = v.InferOutput<typeof pushFrame>;
+
+/** The messages of a list that decode; `dropped` counts the others. */
+export function decodeMessages(list: readonly unknown[]): { messages: WireMessage[]; dropped: number } {
+  const messages: WireMessage[] = [];
+  for (const item of list) {
+    const m = v.safeParse(wireMessage, item);
+    if (m.success) messages.push(m.output);
+  }
+  return { messages, dropped: list.length - messages.length };
+}
 
 /** Picture upload: POST `<http base>/upload`, multipart `file`, the login's session in this header. */
 export const SESSION_HEADER = 'X-IM-Session';

@@ -37,6 +37,11 @@ export interface ChatMessage {
   file?: File;
   /** A picture sent during this visit: its local address, shown instead of the uploaded one. */
   localUrl?: string;
+  /**
+   * The sender's own id of a message made here, carried to the service: a copy that comes back
+   * (a catch-up after a lost reply, a page) is known as this message, not shown again.
+   */
+  cid?: string;
 }
 
 export type NetState = 'connecting' | 'connected' | 'disconnected';
@@ -49,6 +54,8 @@ export interface MessagingEvents {
   net: (state: NetState) => void;
   /** Another login of the same account took over; the client does not reconnect. */
   kicked: () => void;
+  /** The service refused the login (the network is fine); the client does not try again. */
+  refused: (failure: ImFailure) => void;
   /** A call signal relayed within a room. */
   rtc: (signal: { room: string; from: string; kind: RtcKind; body: unknown }) => void;
 }
@@ -104,7 +111,10 @@ export interface MessagingClient {
     description?: string;
     extension?: string;
   }): ChatMessage;
-  /** Uploads a picture first; sets the message's status to "success" or "fail". */
+  /**
+   * Uploads a picture first; sets the message's status to "success" or "fail" (also when the
+   * service does not answer in time). A failed message may be handed in again.
+   */
   sendMessage(message: ChatMessage): Promise<ImResult<{ message: ChatMessage }>>;
   /** Marks a conversation read up to a message; fire and forget. */
   markRead(conversationID: string, seq: number): void;
@@ -121,8 +131,11 @@ export interface MessagingClient {
 }
 
 export interface MessagingService {
-  /** `url`: where our own service answers (ws://host/im); an adapter of another service may ignore it. */
-  create(options: { SDKAppID: number; url: string }): MessagingClient;
+  /**
+   * `url`: where our own service answers (ws://host/im); an adapter of another service may ignore
+   * it. `uploadTimeoutMs`: how long a picture upload or a recognition may go without an answer.
+   */
+  create(options: { SDKAppID: number; url: string; uploadTimeoutMs?: number }): MessagingClient;
 }
 
 /** The conversation id of a group. */

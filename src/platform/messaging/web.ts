@@ -3,6 +3,7 @@ import type { HttpService } from '../http';
 import type { SocketConnection, SocketService } from '../socket';
 import {
   IM_CODE,
+  decodeMessages,
   pushFrame,
   recogniseReply,
   replies,
@@ -31,6 +32,10 @@ export interface WebMessagingDeps {
   http: () => HttpService;
   /** Reconnect delays grow from the first to the last, doubling. */
   retryMs?: { first: number; max: number };
+  /** How long a request (the login too) may go without an answer. */
+  timeoutMs?: number;
+  /** The heartbeat's period; two periods without a frame from the service end the connection. */
+  pingMs?: number;
 }
 
 type Listeners = { [E in keyof MessagingEvents]: Set<MessagingEvents[E]> };
@@ -40,6 +45,21 @@ const lost = (message = '与消息服务的连接已断开'): ImResult<never> =>
   code: IM_CODE.lost,
   message,
 });
+const timedOut: ImResult<never> = { ok: false, code: IM_CODE.timeout, message: '消息服务没有答复' };
+
+/** A client message id: unique enough across visits, devices and reloads. */
+function newCid(): string {
+  const c = globalThis.crypto;
+  if (c?.randomUUID) return c.randomUUID();
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}-${Math.random().toString(36).slice(2)}`;
+}
+
+/** Leaves out what does not decode, and says how much in the console. */
+function decoded(list: readonly unknown[], where: string): WireMessage[] {
+  const { messages, dropped } = decodeMessages(list);
+  if (dropped) console.warn(`messaging: ${dropped} message(s) of ${where} did not decode and were left out`);
+  return messages;
+}
 
 export function toChatMessage(w: WireMessage): ChatMessage {
   const kind = w.kind === 'text' || w.kind === 'image' || w.kind === 'custom' ? w.kind : 'other';
@@ -60,20 +80,31 @@ export function toChatMessage(w: WireMessage): ChatMessage {
       description: w.description ?? '',
       extension: w.extension ?? '',
     }),
+    ...(w.cid !== undefined && { cid: w.cid }),
   };
 }
 
 export function createWebMessaging(deps: WebMessagingDeps): MessagingService {
-  return { create: ({ SDKAppID, url }) => createClient(SDKAppID, url, deps) };
+  return {
+    create: ({ SDKAppID, url, uploadTimeoutMs }) => createClient(SDKAppID, url, deps, uploadTimeoutMs),
+  };
 }
 
-function createClient(appId: number, url: string, deps: WebMessagingDeps): MessagingClient {
+function createClient(
+  appId: number,
+  url: string,
+  deps: WebMessagingDeps,
+  uploadTimeoutMs?: number,
+): MessagingClient {
   const retry = deps.retryMs ?? { first: 1000, max: 30_000 };
+  const limitMs = deps.timeoutMs ?? 15_000;
+  const pingMs = deps.pingMs ?? 25_000;
   const listeners: Listeners = {
     ready: new Set(),
     messages: new Set(),
     net: new Set(),
     kicked: new Set(),
+    refused: new Set(),
     rtc: new Set(),
   };
   const emit = <E extends keyof MessagingEvents>(event: E, ...args: Parameters<MessagingEvents[E]>) => {
@@ -97,8 +128,17 @@ function createClient(appId: number, url: string, deps: WebMessagingDeps): Messa
   let destroyed = false;
   let delay = retry.first;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
+  let heartbeat: ReturnType<typeof setInterval> | null = null;
+  /** Heartbeats sent since the service last said anything. */
+  let unanswered = 0;
+  /** Everything up to here has been seen; a catch-up starts after it. */
   let lastSeq = 0;
+  /** Between a re-login and its catch-up: pushes wait, so that they come after the missed ones. */
+  let catchingUp = false;
+  let held: WireMessage[] = [];
   const seen = new Set<string>();
+  /** Messages handed to send and not confirmed yet (waiting or failed), by client id. */
+  const outbox = new Map<string, ChatMessage>();
   let nextId = 1;
   let localId = 1;
   const pending = new Map<number, { op: ImOp; settle: (frame: Record<string, unknown> | null) => void }>();
@@ -111,15 +151,46 @@ function createClient(appId: number, url: string, deps: WebMessagingDeps): Messa
     emit('net', state);
   };
 
+  const advance = (seq: number) => {
+    // during a catch-up the missed ones are not there yet: the gap stays open
+    if (!catchingUp) lastSeq = Math.max(lastSeq, seq);
+  };
+
+  /** A copy of a message sent from here: the very object sent is confirmed instead. */
+  function confirmOwn(w: WireMessage): ChatMessage | null {
+    const own = w.cid ? outbox.get(w.cid) : undefined;
+    if (!own) return null;
+    outbox.delete(w.cid!);
+    own.id = w.id;
+    own.seq = w.seq;
+    own.time = w.time;
+    if (w.images) own.images = w.images;
+    own.status = 'success';
+    return own;
+  }
+
+  /** What is new of arriving messages, oldest first. */
   function note(messages: WireMessage[]): ChatMessage[] {
     const fresh: ChatMessage[] = [];
-    for (const w of messages) {
-      lastSeq = Math.max(lastSeq, w.seq);
+    for (const w of [...messages].sort((a, b) => a.seq - b.seq)) {
+      advance(w.seq);
       if (seen.has(w.id)) continue;
       seen.add(w.id);
+      if (confirmOwn(w)) continue;
       fresh.push(toChatMessage(w));
     }
     return fresh;
+  }
+
+  /** One batch per conversation: a page acts on a batch of its own conversation only. */
+  function deliver(messages: ChatMessage[]) {
+    const byConversation = new Map<string, ChatMessage[]>();
+    for (const m of messages) {
+      const list = byConversation.get(m.conversationID);
+      if (list) list.push(m);
+      else byConversation.set(m.conversationID, [m]);
+    }
+    for (const batch of byConversation.values()) emit('messages', batch);
   }
 
   function raw<O extends ImOp>(op: O, args: ImRequests[O], force = false): Promise<ImResult<ImReply<O>>> {
@@ -130,9 +201,15 @@ function createClient(appId: number, url: string, deps: WebMessagingDeps): Messa
     }
     const id = nextId++;
     return new Promise((resolve) => {
+      // a service that never answers must not hold anyone
+      const limit = setTimeout(() => {
+        pending.delete(id);
+        resolve(timedOut);
+      }, limitMs);
       pending.set(id, {
         op,
         settle(frame) {
+          clearTimeout(limit);
           if (!frame) return resolve(lost());
           const head = v.safeParse(replyFrame, frame);
           if (!head.success)
@@ -146,6 +223,7 @@ function createClient(appId: number, url: string, deps: WebMessagingDeps): Messa
         },
       });
       if (!conn!.send(JSON.stringify({ id, op, ...args }))) {
+        clearTimeout(limit);
         pending.delete(id);
         resolve(lost());
       }
@@ -159,6 +237,7 @@ function createClient(appId: number, url: string, deps: WebMessagingDeps): Messa
   }
 
   function onFrame(text: string) {
+    unanswered = 0;
     let frame: unknown;
     try {
       frame = JSON.parse(text);
@@ -178,12 +257,14 @@ function createClient(appId: number, url: string, deps: WebMessagingDeps): Messa
     if (!push.success) return; // a bad push is dropped whole
     const p = push.output;
     if (p.push === 'messages') {
-      const fresh = note(p.messages);
-      if (fresh.length) emit('messages', fresh);
+      const messages = decoded(p.messages, 'a push');
+      if (catchingUp) held.push(...messages);
+      else deliver(note(messages));
     } else if (p.push === 'kicked') {
       kicked = true;
       authed = false;
       clearRetry();
+      stopHeartbeat();
       emit('kicked');
       conn?.detach();
       conn?.close();
@@ -210,24 +291,69 @@ function createClient(appId: number, url: string, deps: WebMessagingDeps): Messa
     delay = Math.min(delay * 2, retry.max);
   }
 
-  async function afterOpen() {
+  function stopHeartbeat() {
+    if (heartbeat) clearInterval(heartbeat);
+    heartbeat = null;
+  }
+
+  function startHeartbeat(c: SocketConnection) {
+    stopHeartbeat();
+    unanswered = 0;
+    heartbeat = setInterval(() => {
+      if (conn !== c) return stopHeartbeat();
+      // two heartbeats without a word back: the connection is dead, whatever the socket says
+      if (unanswered >= 2) return lose(c);
+      unanswered++;
+      // its answer needs no one waiting: any frame counts as a sign of life
+      c.send(JSON.stringify({ id: nextId++, op: 'ping' }));
+    }, pingMs);
+  }
+
+  /** The connection is gone (closed by the service, or given up here): drop it and try again. */
+  function lose(c: SocketConnection) {
+    if (conn !== c) return;
+    c.detach();
+    c.close();
+    conn = null;
+    open = false;
+    authed = false;
+    catchingUp = false;
+    // pushes held for the catch-up come again with the next one
+    held = [];
+    stopHeartbeat();
+    failPending();
+    if (destroyed || kicked) return;
+    setNet('disconnected');
+    if (loginWaiter && !everReady) {
+      // a first login that never reached the service keeps trying in the background
+      const w = loginWaiter;
+      loginWaiter = null;
+      w(lost());
+    }
+    scheduleRetry();
+  }
+
+  async function afterOpen(c: SocketConnection) {
     if (!credentials) return;
     const wasReady = everReady;
     const r = await raw('login', { appId, userId: credentials.userID, userSig: credentials.userSig }, true);
+    if (conn !== c) return;
     if (!r.ok) {
+      if (r.code === IM_CODE.lost || r.code === IM_CODE.timeout) {
+        // no answer in time counts as a lost connection: closed, and tried again
+        return lose(c);
+      }
       const waiter = loginWaiter;
       loginWaiter = null;
-      if (r.code === IM_CODE.lost) {
-        waiter?.(r);
-        return; // the close brings a retry
-      }
       // refused: no retry with a signature the service does not take
       credentials = null;
-      conn?.detach();
-      conn?.close();
+      stopHeartbeat();
+      c.detach();
+      c.close();
       conn = null;
       open = false;
-      setNet('disconnected');
+      net = null;
+      emit('refused', r);
       waiter?.(r);
       return;
     }
@@ -235,6 +361,7 @@ function createClient(appId: number, url: string, deps: WebMessagingDeps): Messa
     if (!wasReady) lastSeq = Math.max(lastSeq, r.data.seq);
     authed = true;
     delay = retry.first;
+    if (wasReady) catchingUp = true;
     setNet('connected');
     const waiter = loginWaiter;
     loginWaiter = null;
@@ -244,12 +371,15 @@ function createClient(appId: number, url: string, deps: WebMessagingDeps): Messa
       emit('ready');
       return;
     }
-    // back after a drop: what came meanwhile, as one batch, nothing twice
+    // back after a drop: what came meanwhile, then what was pushed since, nothing twice
     const missed = await raw('sync', { after: lastSeq });
-    if (missed.ok) {
-      const fresh = note(missed.data.messages);
-      if (fresh.length) emit('messages', fresh);
-    }
+    if (conn !== c) return;
+    if (!missed.ok && (missed.code === IM_CODE.lost || missed.code === IM_CODE.timeout)) return lose(c);
+    catchingUp = false;
+    const caught = missed.ok ? decoded(missed.data.messages, 'the catch-up') : [];
+    const waited = held;
+    held = [];
+    deliver(note([...caught, ...waited]));
   }
 
   function connect() {
@@ -257,27 +387,19 @@ function createClient(appId: number, url: string, deps: WebMessagingDeps): Messa
     setNet('connecting');
     const c = deps.sockets().open(url);
     conn = c;
+    // a socket that never opens is given up as one that closed
+    const opening = setTimeout(() => lose(c), limitMs);
     c.onOpen(() => {
+      clearTimeout(opening);
       if (conn !== c) return;
       open = true;
-      void afterOpen();
+      startHeartbeat(c);
+      void afterOpen(c);
     });
     c.onMessage((t) => conn === c && onFrame(t));
     c.onClose(() => {
-      if (conn !== c) return;
-      conn = null;
-      open = false;
-      authed = false;
-      failPending();
-      if (destroyed || kicked) return;
-      setNet('disconnected');
-      if (loginWaiter && !everReady) {
-        // a first login that never reached the service keeps trying in the background
-        const w = loginWaiter;
-        loginWaiter = null;
-        w(lost());
-      }
-      scheduleRetry();
+      clearTimeout(opening);
+      lose(c);
     });
   }
 
@@ -288,6 +410,7 @@ function createClient(appId: number, url: string, deps: WebMessagingDeps): Messa
       url: `${httpBaseOf(url)}${path}`,
       headers: { [SESSION_HEADER]: session },
       body: form,
+      ...(uploadTimeoutMs ? { timeoutMs: uploadTimeoutMs } : {}),
     });
     if (result.kind === 'failed' || result.status < 200 || result.status >= 300)
       return { ok: false, code: failCode, message: '上传失败' } as const;
@@ -311,6 +434,7 @@ function createClient(appId: number, url: string, deps: WebMessagingDeps): Messa
     conversationID: groupConversation(groupID),
     time: Math.floor(Date.now() / 1000),
     status: 'unSend',
+    cid: newCid(),
     ...fields,
   });
 
@@ -351,10 +475,11 @@ function createClient(appId: number, url: string, deps: WebMessagingDeps): Messa
         ...(nextReqMessageID ? { nextReqMessageID } : {}),
       });
       if (!r.ok) return r;
-      const messages = r.data.messages.map((w) => {
-        lastSeq = Math.max(lastSeq, w.seq);
+      const messages = decoded(r.data.messages, 'a page').map((w) => {
+        advance(w.seq);
         seen.add(w.id);
-        return toChatMessage(w);
+        // a message of ours whose reply was lost: the page holds the very object sent
+        return confirmOwn(w) ?? toChatMessage(w);
       });
       return {
         ok: true,
@@ -381,8 +506,12 @@ function createClient(appId: number, url: string, deps: WebMessagingDeps): Messa
     createCustomMessage: ({ groupID, data = '', description = '', extension = '' }) =>
       make(groupID, { kind: 'custom', data, description, extension }),
     async sendMessage(message) {
+      message.cid ??= newCid();
+      message.status = 'unSend';
+      outbox.set(message.cid, message);
       const fail = (r: { code: number; message: string }): ImResult<never> => {
-        message.status = 'fail';
+        // a copy that comes back meanwhile (a catch-up) has made it a success
+        if (outbox.get(message.cid!) === message) message.status = 'fail';
         return { ok: false, code: r.code, message: r.message };
       };
       if (message.kind === 'image' && message.file && !message.images?.length) {
@@ -397,6 +526,7 @@ function createClient(appId: number, url: string, deps: WebMessagingDeps): Messa
       const out: OutgoingMessage = {
         conversationID: message.conversationID,
         kind: message.kind,
+        cid: message.cid,
         ...(message.text !== undefined && { text: message.text }),
         ...(message.images !== undefined && { images: message.images }),
         ...(message.kind === 'custom' && {
@@ -407,12 +537,13 @@ function createClient(appId: number, url: string, deps: WebMessagingDeps): Messa
       };
       const r = await raw('send', { message: out });
       if (!r.ok) return fail(r);
+      outbox.delete(message.cid);
       message.id = r.data.id;
       message.seq = r.data.seq;
       message.time = r.data.time;
       message.status = 'success';
       seen.add(r.data.id);
-      lastSeq = Math.max(lastSeq, r.data.seq);
+      advance(r.data.seq);
       return { ok: true, code: 0, data: { message } };
     },
     markRead(conversationID, seq) {
@@ -442,6 +573,7 @@ function createClient(appId: number, url: string, deps: WebMessagingDeps): Messa
       if (destroyed) return;
       destroyed = true;
       clearRetry();
+      stopHeartbeat();
       credentials = null;
       conn?.detach();
       conn?.close();

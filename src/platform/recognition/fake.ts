@@ -6,8 +6,8 @@ export interface FakeRecognizer extends SpeechRecognizer {
   listening: boolean;
   /** How many end and volume listeners are registered. */
   listeners(): { end: number; volume: number };
-  /** The recognition side: a result, an error, the end. */
-  result(text: string): void;
+  /** The recognition side: a result (of the latest start, or of the `run`-th), an error, the end. */
+  result(text: string, run?: number): void;
   error(reason?: string): void;
   end(): void;
 }
@@ -18,7 +18,8 @@ export interface FakeRecognition extends RecognitionService {
   last(): FakeRecognizer;
 }
 
-export function createFakeRecognition(): FakeRecognition {
+/** `streams`: results while listening (a phone's recogniser), or one at the end (a recording's). */
+export function createFakeRecognition(options: { streams?: boolean } = {}): FakeRecognition {
   const made: FakeRecognizer[] = [];
   return {
     made,
@@ -30,15 +31,16 @@ export function createFakeRecognition(): FakeRecognition {
     create(_recognise: Recognise) {
       const ends = new Set<() => void>();
       const volumes = new Set<(l: number) => void>();
-      let handlers: { onResult(t: string): void; onError(r: string): void } | null = null;
+      const runs: { onResult(t: string): void; onError(r: string): void }[] = [];
       const r: FakeRecognizer = {
+        streams: options.streams ?? true,
         starts: 0,
         listening: false,
         listeners: () => ({ end: ends.size, volume: volumes.size }),
         start(h) {
           r.starts++;
           r.listening = true;
-          handlers = h;
+          runs.push(h);
         },
         stop() {
           if (r.listening) r.end();
@@ -56,8 +58,8 @@ export function createFakeRecognition(): FakeRecognition {
           volumes.clear();
           r.listening = false;
         },
-        result: (text) => handlers?.onResult(text),
-        error: (reason = 'failed') => handlers?.onError(reason),
+        result: (text, run = runs.length) => runs[run - 1]?.onResult(text),
+        error: (reason = 'failed') => runs.at(-1)?.onError(reason),
         end() {
           r.listening = false;
           [...ends].forEach((l) => l());

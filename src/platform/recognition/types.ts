@@ -1,5 +1,7 @@
 /** Speech to text of the phone, as the voice question uses it. */
 export interface SpeechRecognizer {
+  /** Results come while the user speaks; false: one result only, once the recording has ended. */
+  readonly streams: boolean;
   /**
    * Starts a continuous recognition: each result's text is handed to `onResult`, a failure
    * (no microphone, refused, nothing recognised) to `onError`; either way the end listeners follow.

@@ -26,7 +26,8 @@ export function createWebRecognition(options: WebRecognitionOptions = {}): Recog
         current = null;
         let finished = false;
         const finish = (error?: string, text?: string) => {
-          if (finished) return;
+          // a recording given up for a newer one tells nothing: its text is not the new question
+          if (finished || current !== self) return;
           finished = true;
           if (error !== undefined) handlers.onError(error);
           else if (text) handlers.onResult(text);
@@ -34,7 +35,9 @@ export function createWebRecognition(options: WebRecognitionOptions = {}): Recog
         };
         const media = win.navigator.mediaDevices;
         if (!media?.getUserMedia || typeof win.MediaRecorder === 'undefined') {
-          setTimeout(() => finish('unavailable'), 0);
+          const self = { stop: () => undefined, release: () => undefined };
+          current = self;
+          setTimeout(() => current === self && finishUnavailable(handlers), 0);
           return;
         }
         let stream: MediaStream | null = null;
@@ -53,7 +56,8 @@ export function createWebRecognition(options: WebRecognitionOptions = {}): Recog
           stopAsked = true;
           if (recorder && recorder.state !== 'inactive') recorder.stop();
         };
-        current = { stop, release };
+        const self = { stop, release };
+        current = self;
         void media
           .getUserMedia({ audio: true, video: false })
           .then((s) => {
@@ -103,7 +107,14 @@ export function createWebRecognition(options: WebRecognitionOptions = {}): Recog
           });
       }
 
+      function finishUnavailable(handlers: { onError(reason: string): void }) {
+        handlers.onError('unavailable');
+        tellEnd();
+      }
+
       return {
+        // the recording goes to the service whole: one result, at the end
+        streams: false,
         start,
         stop: () => current?.stop(),
         onEnd(l) {

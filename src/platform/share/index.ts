@@ -1,7 +1,7 @@
 import type { ShareService } from './types';
 import { createWebShare } from './web';
 
-export type { ShareMessage, ShareResult, ShareService } from './types';
+export type { ShareAuthorisation, ShareLookup, ShareMessage, ShareResult, ShareService } from './types';
 
 let current: ShareService | null = null;
 

@@ -6,13 +6,17 @@ export function createWebShare(nav: Navigator | undefined = globalThis.navigator
   const canShare = typeof nav?.share === 'function';
   return {
     description: canShare ? '系统分享' : '剪贴板',
+    lookup: async () => (canShare ? { kind: 'available' } : { kind: 'unavailable' }),
+    // the browser's share sheet asks nothing beforehand
+    authorise: async () => ({ kind: 'authorised' }),
     async share(message) {
       if (!canShare) {
         await copy(message.url, true);
         return { kind: 'shared' };
       }
       try {
-        await nav!.share(message);
+        // the browser's sheet carries no thumbnail
+        await nav!.share({ title: message.title, text: message.text, url: message.url });
         return { kind: 'shared' };
       } catch (e) {
         if (e instanceof DOMException && e.name === 'AbortError') return { kind: 'cancelled' };

@@ -5,8 +5,15 @@ import type { SqlService } from './types';
  * The service over an engine that answers requests. `opened` mirrors what the engine holds
  * open, so `isOpen` can answer at once; whoever loses the engine clears it.
  */
-export function createSqlClient(send: Send, opened = new Set<string>()): SqlService {
+export function createSqlClient(
+  send: Send,
+  opened = new Set<string>(),
+  askPersistence: () => Promise<boolean> = async () => false,
+): SqlService {
+  let persisting: Promise<boolean> | null = null;
   return {
+    durable: () => send({ op: 'durable' }).catch(() => true),
+    persist: () => (persisting ??= askPersistence().catch(() => false)),
     async open(name) {
       const ok = await send({ op: 'open', name }).catch(() => false);
       if (ok) opened.add(name);

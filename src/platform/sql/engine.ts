@@ -14,6 +14,8 @@ export interface FileStore {
   write(name: string, bytes: Uint8Array): Promise<void>;
   /** Removes the file and its journal; false when there was no file. */
   remove(name: string): boolean;
+  /** The files outlast the app. */
+  readonly durable: boolean;
 }
 
 export type Engine = <R extends SqlRequest>(request: R) => Promise<ResultOf<R>>;
@@ -107,6 +109,8 @@ export function createEngine(
 
   async function perform(request: SqlRequest): Promise<unknown> {
     switch (request.op) {
+      case 'durable':
+        return (await files()).durable;
       case 'open':
         try {
           await database(request.name);
@@ -148,7 +152,7 @@ export function createEngine(
   }
 
   return <R extends SqlRequest>(request: R) =>
-    enqueue(String(request.name), () => perform(request)) as Promise<ResultOf<R>>;
+    enqueue('name' in request ? request.name : '', () => perform(request)) as Promise<ResultOf<R>>;
 }
 
 /**
@@ -165,6 +169,7 @@ export function memoryFiles(
   ) => number;
   const path = (name: string) => `/${name}.db`;
   return {
+    durable: false,
     async open(name) {
       if (refuse(name)) throw new Error(`the file of ${name} cannot be opened`);
       return new sqlite3.oo1.DB(path(name), 'c');

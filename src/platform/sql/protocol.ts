@@ -8,7 +8,8 @@ export type SqlRequest =
   | { op: 'run'; name: string; sql: string; params: readonly SqlValue[] }
   | { op: 'batch'; name: string; statements: readonly SqlStatement[] }
   | { op: 'import'; name: string; bytes: Uint8Array }
-  | { op: 'delete'; name: string };
+  | { op: 'delete'; name: string }
+  | { op: 'durable' };
 
 export interface SqlResults {
   open: boolean;
@@ -17,6 +18,7 @@ export interface SqlResults {
   batch: null;
   import: null;
   delete: boolean;
+  durable: boolean;
 }
 
 export type ResultOf<R extends SqlRequest> = SqlResults[R['op']];

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { createEngine, memoryFiles, type Engine } from './engine';
 import { createFakeSql } from './fake';
@@ -234,6 +234,30 @@ describe('the web SQL service', () => {
 
     expect((await sql.run('igv', 'SELECT 2 AS two')).rows).toEqual([{ two: 2 }]);
     expect(spawned).toHaveLength(2);
+  });
+
+  it('asks the browser once to keep the storage, and not when it already keeps it', async () => {
+    const persist = vi.fn(async () => true);
+    const persisted = vi.fn(async () => false);
+    vi.stubGlobal('navigator', { storage: { persist, persisted } });
+    try {
+      const sql = createWebSql(() => standInWorker() as SqlWorker);
+      expect(await sql.persist()).toBe(true);
+      expect(await sql.persist()).toBe(true);
+      expect(persist).toHaveBeenCalledTimes(1);
+      persisted.mockResolvedValue(true);
+      expect(await createWebSql(() => standInWorker() as SqlWorker).persist()).toBe(true);
+      expect(persist).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('reports whether its files outlast the app', async () => {
+    const sql = createWebSql(() => standInWorker() as SqlWorker);
+    expect(await sql.durable()).toBe(false); // the stand-in keeps them in memory
+    expect(await createFakeSql().durable()).toBe(true);
+    expect(await createFakeSql({ memoryOnly: true }).durable()).toBe(false);
   });
 
   it('rejects a value that cannot reach the worker, and goes on', async () => {

@@ -37,4 +37,14 @@ export interface SqlService {
   importFile(name: string, bytes: Uint8Array): Promise<void>;
   /** Deletes the named database's file (closing it first); false when there was none. */
   deleteFile(name: string): Promise<boolean>;
+  /**
+   * False when the browser offers no lasting files and the databases live in memory, gone when the
+   * app closes. True otherwise (also when the storage cannot be reached yet).
+   */
+  durable(): Promise<boolean>;
+  /**
+   * Asks the browser, once, to keep the app's storage under storage pressure, so stored work is
+   * not evicted; whether it agreed.
+   */
+  persist(): Promise<boolean>;
 }

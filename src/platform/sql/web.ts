@@ -47,8 +47,6 @@ export function createWebSql(spawn: () => SqlWorker = spawnWorker): SqlService {
       event.preventDefault();
       lose(started, `the SQL worker stopped: ${(event as ErrorEvent).message ?? 'it could not be loaded'}`);
     });
-    // without it the browser may clear the origin's storage, offline forms included, when space runs low
-    void globalThis.navigator?.storage?.persist?.().catch(() => false);
     return started;
   }
 
@@ -66,5 +64,12 @@ export function createWebSql(spawn: () => SqlWorker = spawnWorker): SqlService {
       }
     })) as Send;
 
-  return createSqlClient(send, opened);
+  // without it the browser may clear the origin's storage, offline forms included, when space runs low
+  const askPersistence = async () => {
+    const storage = globalThis.navigator?.storage;
+    if (!storage?.persist) return false;
+    if (await storage.persisted?.().catch(() => false)) return true;
+    return storage.persist();
+  };
+  return createSqlClient(send, opened, askPersistence);
 }

@@ -42,6 +42,7 @@ function poolFiles(pool: SAHPoolUtil): FileStore {
     if (free < 2) await pool.addCapacity(2 - free + 2);
   }
   return {
+    durable: true,
     async open(name) {
       await room();
       return new pool.OpfsSAHPoolDb(path(name));

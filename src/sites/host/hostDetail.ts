@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { createCodeCheck } from '../../core/codeCheck';
 import type { HostApi, HostDetail } from './api';
 
 export const TEXT = {
@@ -101,52 +102,39 @@ export function createHostDetail(deps: DetailDeps) {
     }
   }
 
-  let checkTimer: ReturnType<typeof setTimeout> | null = null;
-  let checkGeneration = 0;
-
   function checkFailed(): void {
     state.active = false;
     state.brandModelId = '';
     state.brandModelName = '';
   }
 
-  async function check(code: string): Promise<void> {
-    const mine = ++checkGeneration;
-    if (code === '') return checkFailed();
-    const r = await deps.api.checkCode(code, deps.projectId);
-    // a reply for a code no longer in the field, or overtaken by a newer check, changes nothing
-    if (mine !== checkGeneration || state.code !== code) return;
-    if (r.kind === 'refused' && r.message) deps.toast(r.message);
-    if (r.kind !== 'ok' || !r.data) return checkFailed();
-    state.active = true;
-    if (r.data.brandModelId !== null && r.data.brandModelId !== '') {
-      state.brandModelId = idText(r.data.brandModelId);
-      state.brandModelName = r.data.brandModelName;
-    }
-  }
-
-  function stopTimer(): void {
-    if (checkTimer) clearTimeout(checkTimer);
-    checkTimer = null;
-  }
+  const codeCheck = createCodeCheck({
+    delayMs: CHECK_DELAY_MS,
+    current: () => state.code,
+    ask: (code) => (code === '' ? Promise.resolve(null) : deps.api.checkCode(code, deps.projectId)),
+    answered(r) {
+      if (r?.kind === 'refused' && r.message) deps.toast(r.message);
+      if (r?.kind !== 'ok' || !r.data) return checkFailed();
+      state.active = true;
+      if (r.data.brandModelId !== null && r.data.brandModelId !== '') {
+        state.brandModelId = idText(r.data.brandModelId);
+        state.brandModelName = r.data.brandModelName;
+      }
+    },
+  });
 
   /** Typing in the code field: checked once typing has paused. */
   function typed(code: string): void {
     if (state.bound) return;
     state.code = code;
-    stopTimer();
-    checkTimer = setTimeout(() => {
-      checkTimer = null;
-      void check(state.code);
-    }, CHECK_DELAY_MS);
+    codeCheck.typed(code);
   }
 
   /** The scanner's result: into the field and checked at once. */
   function scanned(code: string): Promise<void> {
     if (state.bound) return Promise.resolve();
     state.code = code;
-    stopTimer();
-    return check(code);
+    return codeCheck.now(code);
   }
 
   function noteTyped(text: string): void {
@@ -241,7 +229,7 @@ export function createHostDetail(deps: DetailDeps) {
     press,
     unbind,
     mainRequest,
-    dispose: stopTimer,
+    dispose: () => codeCheck.cancel(),
   };
 }
 

@@ -392,9 +392,33 @@ describe('the device ledger offline', () => {
     expect(stored[0]).toMatchObject({ id, time, param2: 'XHS3199', param3: '1号楼/2层/西侧楼梯间' });
   });
 
+  it('stores a new device once when 提交 is tapped twice 100 ms apart', async () => {
+    fakes.store.set('local_model', 'true');
+    const s = await open(`${DEVICE_LEDGER_PAGE}#/add`, { pid: 1, lm: true });
+    await s.fill();
+    await s.type('设备编号', 'XHS9003');
+    const button = [...s.el().querySelectorAll<HTMLElement>('button')].find((b) =>
+      b.textContent?.includes('提交'),
+    )!;
+    button.click();
+    await vi.waitFor(() => expect(fakes.dialogs.successToasts).toEqual(['本地暂存成功']), {
+      timeout: 10_000,
+    });
+    await flush(100);
+    button.click();
+    await flush(600);
+    expect(await rows()).toHaveLength(1);
+    expect([fakes.dialogs.successToasts, refreshed]).toEqual([['本地暂存成功'], [{}]]);
+  });
+
   it.each<[string, () => void, string]>([
     ['a device the server knows', () => {}, '离线模式不支持此操作'],
     ['a local store that fails', () => db.failing.add('igv'), '本地暂存失败'],
+    [
+      'a browser that keeps its databases in memory only',
+      () => setSql((db = createFakeSql({ memoryOnly: true }))),
+      '此浏览器无法离线保存，请联网后提交',
+    ],
   ])('keeps the form for %s', async (_case, arrange, message) => {
     fakes.store.set('local_model', 'true');
     arrange();
@@ -413,5 +437,6 @@ describe('the device ledger offline', () => {
     expect(s.win.closed).toBe(false);
     expect(s.q('.device-form')).not.toBeNull();
     expect(refreshed).toEqual([]);
+    expect(await rows()).toEqual([]);
   });
 });

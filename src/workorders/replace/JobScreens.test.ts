@@ -262,6 +262,33 @@ describe('a downloaded job', () => {
     });
   });
 
+  it('stores one record when the button is tapped twice 100 ms apart', async () => {
+    s = setupScreen({ offline: true });
+    const sql = await packages();
+    const w = await s.open('/woview', extras);
+    await vi.waitFor(() => expect(w.texts('.rp-device__code')).toHaveLength(1));
+    await w.click('.rp-device');
+    await vi.waitFor(() =>
+      expect(w.el().querySelector<HTMLTextAreaElement>('[data-field="address"] textarea')!.value).toBe(
+        'B1 东侧',
+      ),
+    );
+    const factory = w.el().querySelector<HTMLInputElement>('[data-field="factory"] input')!;
+    factory.value = '海湾';
+    factory.dispatchEvent(new Event('input'));
+    await s.flush();
+    const button = w.el().querySelector<HTMLElement>('.rp-device-form__actions .van-button')!;
+    button.click();
+    await vi.waitFor(() => expect(s.fakes.dialogs.successToasts).toEqual(['本地暂存成功']));
+    await new Promise((done) => setTimeout(done, 100));
+    button.click();
+    await vi.waitFor(() => expect(w.win.closed).toBe(true));
+    button.click();
+    await s.flush();
+    expect((await sql.run('igv', 'SELECT id FROM local_form')).rows).toHaveLength(1);
+    expect(s.fakes.dialogs.successToasts).toEqual(['本地暂存成功']);
+  });
+
   it('keeps the form open and fires nothing when the local store fails', async () => {
     s = setupScreen({ offline: true });
     const sql = await packages();
