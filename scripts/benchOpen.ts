@@ -401,11 +401,12 @@ async function profileTap(
   await complete;
   cdp.off('Tracing.dataCollected', collect);
   await closeAbove(page, keep);
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  // the trace holds every renderer's threads: the page's main thread is the one the touch reached
   const dispatch = events.find(
     (e) => e.name === 'EventDispatch' && (e.args?.data as { type?: string } | undefined)?.type === 'touchend',
   );
-  if (!main || !dispatch) return ['    (no trace of the tap)'];
+  if (!dispatch) return ['    (no trace of the tap)'];
+  const main = dispatch;
   const from = dispatch.ts;
   const to = from + t.total * 1000;
   const mine = events.filter(
@@ -706,7 +707,7 @@ async function main(): Promise<void> {
       const at = (k: string) =>
         arrived.has(k) ? `${stats(arrived.get(k)!).median.toFixed(0)} ms` : 'not fetched';
       say('');
-      say(`cold start, no user (consent given), slow 4G (150 ms, 1.6 Mbit/s), served gzip-compressed`);
+      say(`cold start, no user (consent given), slow 4G (150 ms, 1.6 Mbit/s), served compressed (brotli)`);
       row(
         'entry chunk and its imports',
         `${(entry / 1024).toFixed(1)} KB gzip`,
