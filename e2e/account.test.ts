@@ -84,6 +84,30 @@ describe('the me tab and the account screens in the browser', () => {
         600,
       );
       await page.screenshot({ path: 'test-results/avatar-page.png' });
+
+      // a failed upload or save says why and puts the stored picture back, with no indicator left
+      const failures = [
+        [{ path: '/up/upImage', mode: 'refuse', message: '图片太大了' }, '图片太大了'],
+        [{ path: '/up/upImage', mode: 'text', message: '<html>gateway</html>' }, '上传出错'],
+        [{ path: '/up/upImage', mode: 'fail' }, '500:上传失败！'],
+        [{ path: '/user/profile', mode: 'refuse', message: '头像保存失败' }, '头像保存失败'],
+      ] as const;
+      for (const [next, toast] of failures) {
+        server.next(next);
+        await avatarPage.locator('.avatar-page__menu').click();
+        const again = page.waitForEvent('filechooser');
+        await page.locator('.van-action-sheet__item', { hasText: '相册' }).click();
+        await (
+          await again
+        ).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: await galleryPicture(page) });
+        await avatarPage.locator('.cropper__done').click();
+        await expect
+          .poll(() => page.locator('.van-toast:visible').filter({ hasText: toast }).count())
+          .toBe(1);
+        await expect.poll(() => avatarPage.locator('.user-avatar').getAttribute('src')).toBe(avatar);
+        await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0);
+      }
+      expect(await tab.locator('.user-avatar').getAttribute('src')).toBe(avatar);
     } finally {
       await app.close();
     }

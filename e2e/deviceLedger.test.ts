@@ -75,6 +75,11 @@ describe('the device ledger in the browser', () => {
   it('adds a device with a suggested number, lists it, and starts the next one from its values', async () => {
     const { page, ledger, server, close } = await openLedger();
     try {
+      // the header icons are small to look at and big enough for a gloved finger
+      for (const label of ['新增设备', '数据统计']) {
+        const box = (await ledger.getByLabel(label).boundingBox())!;
+        expect([box.width, box.height].every((side) => side >= 44)).toBe(true);
+      }
       await ledger.getByLabel('新增设备').click();
       await ledger.getByText('必填').waitFor();
       await cellValue(ledger, '所属系统').click();

@@ -37,7 +37,19 @@ describe('signing in', () => {
       await expect.poll(() => page.getByText('账号或密码错误').isVisible()).toBe(true);
       expect(await login.getByPlaceholder('手机号/用户名').inputValue()).toBe('demo');
 
+      // a "0000" without a user is no sign-in: the page stays with the account, nothing stored
+      server.next({
+        path: '/login',
+        mode: 'reply',
+        reply: { status: '0000', message: '登录成功', data: {} },
+      });
       await login.getByPlaceholder('密码').fill('demo1234');
+      await login.getByRole('button', { name: '登录', exact: true }).click();
+      await expect.poll(() => page.getByText('登录失败，请重试').isVisible()).toBe(true);
+      expect(await windowIds(page)).toEqual([LAUNCH, LOGIN]);
+      expect(await page.evaluate(() => localStorage.getItem('igv.userinfo'))).toBeNull();
+      expect(await login.getByPlaceholder('手机号/用户名').inputValue()).toBe('demo');
+
       await page.screenshot({ path: 'test-results/login-filled.png' });
       await login.getByRole('button', { name: '登录', exact: true }).click();
       await landedHome(page);

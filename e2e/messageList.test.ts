@@ -162,4 +162,33 @@ describe('the messages of one type', () => {
       await app.close();
     }
   });
+
+  it('confirms a fire notice: the row keeps its place without its button, and a refusal keeps the button', async () => {
+    const app = await messagesOf(10);
+    const { list, server, page } = app;
+    try {
+      const row = (id: string) => list.locator(`.msg-row[data-id="${id}"]`);
+      // nothing of the swipe action shows at the right edge of a closed row
+      expect(
+        await row('20004')
+          .locator('.van-swipe-cell__right')
+          .evaluate((el) => getComputedStyle(el).visibility),
+      ).toBe('hidden');
+      const order = () =>
+        list.locator('.msg-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-id')));
+      const before = await order();
+      await row('20004').getByRole('button', { name: '确认' }).click();
+      await expect.poll(() => page.getByText('确认成功').isVisible()).toBe(true);
+      await expect.poll(() => row('20004').getByRole('button', { name: '确认' }).count()).toBe(0);
+      expect(await order()).toEqual(before);
+      expect(server.requests('/message/confirmFireNoticeDeal').map((r) => r.body)).toEqual([{ id: '30004' }]);
+
+      server.next({ path: '/message/confirmFireNoticeDeal', mode: 'refuse', message: '消息已处理' });
+      await row('20006').getByRole('button', { name: '确认' }).click();
+      await expect.poll(() => page.getByText('消息已处理').isVisible()).toBe(true);
+      expect(await row('20006').getByRole('button', { name: '确认' }).count()).toBe(1);
+    } finally {
+      await app.close();
+    }
+  });
 });

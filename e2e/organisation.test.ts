@@ -85,6 +85,23 @@ describe('the organisation in the browser', () => {
       await detail.getByRole('button', { name: '设置' }).click();
       const form = windowOf(page, FORM);
       await expect.poll(() => form.locator('.mform__value').nth(1).textContent()).toBe('工程维修部');
+      // a ticked company goes back as itself, after a walk into another company and back
+      await form.getByText('部门', { exact: true }).click();
+      const companies = windowOf(page, 'fcd');
+      await companies
+        .locator('.cd__row', { hasText: '滨江物业服务有限公司' })
+        .locator('.van-checkbox')
+        .click();
+      await companies.locator('.cd__name', { hasText: '浙江安消消防工程有限公司' }).click();
+      await windowOf(page, 'cd1002').locator('.cd__name', { hasText: '维保一组' }).waitFor();
+      await page.goBack();
+      await gone(page, 'cd1002');
+      await companies.getByRole('button', { name: '确定' }).click();
+      await gone(page, 'fcd');
+      await expect
+        .poll(() => form.locator('.mform__value').allTextContents())
+        .toEqual(['滨江物业服务有限公司', '滨江物业服务有限公司', expect.any(String)]);
+
       await form.getByText('部门', { exact: true }).click();
       await windowOf(page, 'fcd').locator('.cd__name', { hasText: '浙江安消消防工程有限公司' }).click();
       await windowOf(page, 'cd1002').locator('.cd__name', { hasText: '维保一组' }).click();

@@ -100,14 +100,38 @@ describe('the replacement statistics', () => {
         .poll(() => pages().at(-1)!.t)
         .toEqual({ projectId: 1, ficitId: null, time: '2026-12', deviceStatus: 0 });
 
-      // a row opens its record with the photos
+      // a row opens its record with the photos, and back finds the list as it was left; with a
+      // list long enough to scroll
+      const seeded = server.state.records.replaceInfoResults as { id: number; createTime: string }[];
+      const december = seeded.find((r) => r.createTime.startsWith('2026-12'))!;
+      const more = Array.from({ length: 8 }, (_, i) => ({ ...december, id: 99000 + i, deviceStatus: 1 }));
+      server.seed({ records: { replaceInfoResults: [...seeded, ...more] } });
+      await list.locator('.van-tab', { hasText: '故障' }).click();
+      await expect.poll(() => pages().at(-1)!.t.deviceStatus).toBe(1);
       await expect.poll(() => list.locator('.device-item').count()).toBeGreaterThan(0);
-      await list.locator('.device-item').first().click();
+      const shownRows = () =>
+        list.locator('.device-item').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-id')));
+      const rowsBefore = await shownRows();
+      const scroller = list.locator('.igv-paged-list');
+      await scroller.evaluate((el) => (el.scrollTop = 40));
+      const scrolled = await scroller.evaluate((el) => el.scrollTop);
+      expect(scrolled).toBeGreaterThan(0);
+      const asked = pages().length;
+      // a row well in view, so the tap itself scrolls nothing
+      await list.locator('.device-item').nth(1).click();
       await expect.poll(() => stats.locator('.igv-header').first().innerText()).toContain('设备更换详情');
       await expect.poll(() => stats.locator('.wo-view__photo').count()).toBeGreaterThan(0);
       await stats.locator('.wo-view__photo').first().click();
       await expect.poll(() => page.locator('.van-image-preview').isVisible()).toBe(true);
       await page.screenshot({ path: 'test-results/replace-record.png' });
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.locator('.van-image-preview').isVisible()).toBe(false);
+      await page.goBack();
+      await expect.poll(() => list.isVisible()).toBe(true);
+      expect(await list.locator('.van-tab--active').innerText()).toBe('故障');
+      expect(await shownRows()).toEqual(rowsBefore);
+      expect(await scroller.evaluate((el) => el.scrollTop)).toBe(scrolled);
+      expect(pages()).toHaveLength(asked);
     } finally {
       await app.close();
     }

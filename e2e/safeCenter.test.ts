@@ -107,4 +107,36 @@ describe('the fire-safety centre', () => {
       await app.close();
     }
   });
+
+  it('shows placeholders, not made-up zeros, while the first scan is refused, and the figures once one answers', async () => {
+    const app = await openApp(browser(), {
+      signedInAs: 'demo',
+      project: DEMO_PROJECT,
+      beforeStart: (server) =>
+        server.next({ path: '/safeCenter/scanProject', mode: 'refuse', message: '项目不存在' }),
+    });
+    const { page } = app;
+    try {
+      await page.waitForSelector('#splash', { state: 'detached' });
+      const launch = windowOf(page, LAUNCH_ID);
+      await launch
+        .getByRole('navigation', { name: '主导航' })
+        .getByRole('button', { name: '工作台', exact: true })
+        .click();
+      await launch.getByText('消防安全中心', { exact: true }).click();
+      const safe = windowOf(page, SAFE);
+      await expect.poll(() => page.getByText('项目不存在').isVisible()).toBe(true);
+      expect(await safe.locator('.safe__score-value').allTextContents()).toEqual(['-', '-', '-']);
+      const text = (await safe.locator('.safe__risk-text').innerText()).replace(/\s+/g, '');
+      expect(text).toBe('您有-条安全风险，');
+
+      await safe.getByRole('button', { name: '重新检测' }).click();
+      await expect
+        .poll(() => safe.locator('.safe__score-value').allTextContents())
+        .toEqual(['14', '26', '32']);
+      expect(await safe.locator('.safe__risk-text').innerText()).toContain('恭喜您的项目当前安全隐患较少');
+    } finally {
+      await app.close();
+    }
+  });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_PROJECT, openApp, useBrowser, windowIds, windowOf } from './harness';
+import { DEMO_PROJECT, openApp, pullDown, useBrowser, windowIds, windowOf } from './harness';
 
 const browser = useBrowser();
 
@@ -12,20 +12,6 @@ const OVERVIEW = '/project/findProjectOverviewDataByPermissions';
 const tabBar = (page: Page) => windowOf(page, LAUNCH).getByRole('navigation', { name: '主导航' });
 const showTab = (page: Page, name: string) => tabBar(page).getByRole('button', { name, exact: true }).click();
 const scrollTop = (page: Page) => windowOf(page, LAUNCH).evaluate((layer) => layer.scrollTop);
-
-/** A finger pulling the page down from `fromY` by `by` pixels, as a phone's touch screen sends it. */
-async function pullDown(page: Page, fromY: number, by: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (y: number) => [{ x: 187, y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromY) });
-  for (let step = 1; step <= 8; step++)
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: at(fromY + (by * step) / 8),
-    });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 describe('starting the app', () => {
   it('asks for the keys of the signed-in user at the sign-in and at every later start', async () => {

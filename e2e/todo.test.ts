@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { DEMO_PROJECT, openApp, useBrowser, windowOf, type AppSession } from './harness';
+import { DEMO_PROJECT, openApp, pullDown, useBrowser, windowOf, type AppSession } from './harness';
 
 const browser = useBrowser();
 const LAUNCH_ID = 'Q3T8R6V1Z';
@@ -143,4 +143,35 @@ describe('the to-do kinds and the pending list', () => {
       await app.close();
     }
   });
+
+  it.each([
+    ['refused', 'refuse', '查询失败'],
+    ['failed', 'fail', '与后台断开连接！'],
+  ] as const)(
+    'closes the waiting text after a %s first page, and a pull asks again',
+    async (_, mode, toast) => {
+      const app = await kindsFromHome();
+      const { page, kinds, server } = app;
+      try {
+        server.next({ path: '/todoTask/getTodoTaskPageList', mode, message: '查询失败' });
+        await kinds.locator('.todo-kinds__row[data-kind="10"]').click();
+        const list = windowOf(page, PENDING);
+        await page.locator('.van-toast').filter({ hasText: toast }).waitFor();
+        await expect.poll(() => list.locator('.igv-paged-list__footer').textContent()).toBe('');
+        expect(await list.getByText('数据加载中...').count()).toBe(0);
+        expect(await list.locator('.todo-footer').textContent()).toBe('数据加载完毕');
+        expect(await list.locator('.todo-row').count()).toBe(0);
+
+        // the finger lands on the list once its window has slid fully in
+        const area = list.locator('.igv-paged-list');
+        await expect.poll(async () => (await area.boundingBox())?.x).toBe(0);
+        const box = (await area.boundingBox())!;
+        await pullDown(page, box.y + 20, 200);
+        await expect.poll(() => list.locator('.todo-row').count()).toBe(20);
+        expect(pendingBodies(app).map((b) => b.pageNum)).toEqual([1, 1]);
+      } finally {
+        await app.close();
+      }
+    },
+  );
 });

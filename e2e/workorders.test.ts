@@ -41,6 +41,9 @@ describe('the work-order detail in the browser', () => {
         .toContain('当前待 张伟、李娜 处理');
       await expect.poll(() => view.locator('.wo-panel').first().textContent()).toContain('BJ202612210010');
 
+      // the row as a user brings it up: scrolled into view, clear of the header, the bar and the chat button
+      const tabRow = view.locator('.wo-tabs .van-tabs__wrap');
+      await tabRow.evaluate((el) => el.scrollIntoView({ block: 'end' }));
       for (const label of ['派单详情', '处理详情', '审核详情', '派单详情', '处理详情']) {
         await view.locator('.van-tab', { hasText: label }).click();
         await expect.poll(() => view.locator('.van-tab--active').textContent()).toContain(label);

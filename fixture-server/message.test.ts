@@ -37,4 +37,27 @@ describe('POST /api/message/confirmFireNoticeDeal', () => {
     const res = await post(server(), PATH, body);
     expect(await res.json()).toEqual({ status: '1001', message });
   });
+
+  it('confirms a fire-alarm message of the list itself, which then lists it as dealt', async () => {
+    server().seed({
+      records: {
+        userMessages: [
+          { tumId: 1, id: 40, userId: 1, messageTypeId: 10, needDealt: 1, templateCode: 'fireAlarm' },
+          { tumId: 2, id: 41, userId: 1, messageTypeId: 20, needDealt: 1, templateCode: 'applyJoinProject' },
+        ],
+      },
+    });
+    expect(await (await post(server(), PATH, { id: '40' })).json()).toEqual({
+      status: '0000',
+      message: '确认成功',
+    });
+    // a message of another type is no fire notice
+    expect(await (await post(server(), PATH, { id: '41' })).json()).toEqual({
+      status: '1001',
+      message: '消息不存在',
+    });
+    expect(server().state.records.userMessages!.map((n) => (n as { needDealt: number }).needDealt)).toEqual([
+      0, 1,
+    ]);
+  });
 });

@@ -211,4 +211,21 @@ describe('the stored forms posted by the offline upload', () => {
     expect(await (await post(server(), '/api/fireDevice/addFireDevice', body)).json()).toEqual({});
     expect(server().state.records.offlineAccepted).toEqual([{ path: '/warningFailure/add', body }]);
   });
+
+  it('refuses the check of a downloaded device taken off its task since, and accepts the others', async () => {
+    const answers = [];
+    for (const taskDeviceId of [90002, 90008]) {
+      const res = await post(
+        server(),
+        '/api/maintenanceTaskRecord/addMaintenanceTaskRecord',
+        { taskDeviceId },
+        AUTH,
+      );
+      answers.push(((await res.json()) as { status: string; message: string }).message);
+    }
+    expect(answers).toEqual(['保存成功', '该设备已移出任务']);
+    expect(server().state.records.offlineAccepted).toEqual([
+      { path: '/maintenanceTaskRecord/addMaintenanceTaskRecord', body: { taskDeviceId: 90002 } },
+    ]);
+  });
 });

@@ -3,7 +3,8 @@ import { fields, ok, refuse, type HandlerContext, type RouteTable } from './rout
 
 // Device checks of maintenance tasks: the items of each device type (`maintenanceInspectItems`, by
 // `ficitName`), the checks kept (`maintenanceTaskRecords`, newest last). A check posted for a device
-// of `maintenanceTaskDevices` moves it to done with its result and recounts its task.
+// of `maintenanceTaskDevices` moves it to done with its result and recounts its task. A package
+// device marked `removedFromTask` is refused.
 
 type Rec = Record<string, unknown>;
 type Option = { keyy?: unknown; valuee?: unknown };
@@ -53,6 +54,11 @@ const lastRecord = (body: unknown, ctx: HandlerContext) => {
 const addRecord = (body: unknown, ctx: HandlerContext) => {
   if (!ctx.user) return {};
   if (!isRecord(body)) return refuse('参数错误');
+  // a downloaded device taken off its task since: what a phone that was offline meanwhile uploads
+  const removed = list(ctx, 'pkg.maintenanceTaskDevice').some(
+    (d) => sameId(d.id, body.taskDeviceId) && d.removedFromTask === true,
+  );
+  if (removed) return refuse('该设备已移出任务');
   // the upload's log of accepted stored forms
   (ctx.state.records.offlineAccepted ??= []).push({
     path: '/maintenanceTaskRecord/addMaintenanceTaskRecord',

@@ -1,12 +1,18 @@
 import { isRecord } from '../seed';
 import { fields, ok, refuse, type Envelope, type HandlerContext, type RouteTable } from './routes';
 
-/** A fire notice waiting to be confirmed: `records.fireNotices` rows of { id, needDealt, ... }. */
+/**
+ * A fire notice waiting to be confirmed: a fire-alarm message of the list (`records.userMessages`
+ * of type 10) or a row of `records.fireNotices`, each { id, needDealt, ... }.
+ */
 function confirmFireNoticeDeal(body: unknown, { state }: HandlerContext): Envelope {
   const { id } = fields(body);
   if (id === undefined || id === null || id === '') return refuse('消息id不能为空');
+  const listed = (state.records.userMessages ?? []).filter(
+    (row) => isRecord(row) && String(row.messageTypeId) === '10',
+  );
   // the app sends the id as text; seed rows may hold it as a number
-  const notice = (state.records.fireNotices ?? []).find(
+  const notice = [...listed, ...(state.records.fireNotices ?? [])].find(
     (row) => isRecord(row) && String(row.id) === String(id),
   );
   if (!isRecord(notice)) return refuse('消息不存在');

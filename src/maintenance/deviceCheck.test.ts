@@ -77,7 +77,12 @@ describe('the device check form', () => {
   it.each([
     ['no earlier check', null, ['1', '1', '5']],
     ['an earlier check shorter than the items', last(['2', '3']), ['2', '3', '5']],
-    ['empty and unknown earlier results', last(['', '9', null]), ['1', '1', '5']],
+    ['empty earlier results, which take the first option', last(['', '3', null]), ['1', '3', '5']],
+    [
+      'an earlier result that is no option any more, which chooses nothing',
+      last(['9', '3', '5']),
+      [null, '3', '5'],
+    ],
   ])('preselects by position with %s', (_name, record, chosen) => {
     expect(preselect(items, record)).toEqual(chosen);
   });

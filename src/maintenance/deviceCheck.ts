@@ -101,12 +101,16 @@ export function lastFromStored(formData: unknown): LastRecord | null {
   return r.success ? r.output : null;
 }
 
-/** The chosen option of each item: the earlier result at the same position, else the first option. */
+/**
+ * The chosen option of each item: the earlier result at the same position, else the first option.
+ * An earlier result that is none of the options (they changed since) chooses nothing, so the save
+ * asks for it rather than silently taking the first.
+ */
 export function preselect(items: readonly InspectItem[], last: LastRecord | null): (string | null)[] {
   return items.map((item, i) => {
     const earlier = last?.detailList[i]?.checkResult;
-    if (given(earlier) && item.resultTypeList.some((o) => o.keyy === String(earlier))) return String(earlier);
-    return item.resultTypeList[0]?.keyy ?? null;
+    if (!given(earlier)) return item.resultTypeList[0]?.keyy ?? null;
+    return item.resultTypeList.some((o) => o.keyy === String(earlier)) ? String(earlier) : null;
   });
 }
 

@@ -55,7 +55,8 @@ export interface TaskEntry {
 
 export type Entry = FormEntry | TaskEntry;
 
-const TASK_QUERIES: Readonly<Record<number, string>> = {
+/** The tasks of each kind in a task package, a replacement job with its count of devices (`num`). */
+export const TASK_QUERIES: Readonly<Record<number, string>> = {
   5: 'SELECT id, code, deviceFicitName, devicePlace, urgentLevel, urgentLevelDesc, createTime FROM warningJob',
   99: 'SELECT id, code, stateDesc, planName, createTime, taskType FROM maintenance',
   3:
@@ -128,7 +129,9 @@ export interface EntryLines {
   third: string[];
 }
 
-const shortTime = (v: unknown) => (text(v) === '' ? '' : dateFormat(text(v), 'yyyy-MM-dd hh:mm') || text(v));
+/** A stored time as "yyyy-MM-dd hh:mm"; a time that cannot be read as it is. */
+export const shortTime = (v: unknown) =>
+  text(v) === '' ? '' : dateFormat(text(v), 'yyyy-MM-dd hh:mm') || text(v);
 
 /** What an entry shows, by kind. */
 export function entryLines(entry: Entry): EntryLines {

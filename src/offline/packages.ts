@@ -40,3 +40,8 @@ export function currentPackages(store: KeyValueStore = kv()): { base: string | n
     task: taskPackage(projectId, u(store)?.user?.userId),
   };
 }
+
+/** The package's name when it is on the phone (its version marker is stored), else null. */
+export function onPhone(name: string | null, store: KeyValueStore = kv()): string | null {
+  return name !== null && (store.get(name) ?? '') !== '' ? name : null;
+}

@@ -58,6 +58,13 @@ async function editForm() {
   const el = document.querySelector<HTMLElement>(`[data-window-id="${win.id}"]`)!;
   return {
     win,
+    el,
+    async type(placeholder: string, value: string) {
+      const input = el.querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)!;
+      input.value = value;
+      input.dispatchEvent(new Event('input'));
+      await flush();
+    },
     async submit() {
       el.querySelector<HTMLButtonElement>('.project-form__actions .van-button')!.click();
       await flush();
@@ -97,5 +104,20 @@ describe('the project form in edit mode', () => {
       },
     ]);
     expect(form.win.closed).toBe(true);
+  });
+
+  it.each([
+    ['项目名称', '请输入项目名称'],
+    ['所属企业', '请输入所属企业'],
+  ])('holds the submit, dimmed, while %s is blank, as when creating', async (_, placeholder) => {
+    fakes.server.on('/project/getById', { json: { status: '0000', data: record } });
+    const form = await editForm();
+    const button = form.el.querySelector('.project-form__actions .van-button')!;
+    expect(button.classList.contains('project-form__button--off')).toBe(false);
+    await form.type(placeholder, '  ');
+    expect(button.classList.contains('project-form__button--off')).toBe(true);
+    await form.submit();
+    expect(fakes.server.received('/project/updateProject')).toEqual([]);
+    expect(form.win.closed).toBe(false);
   });
 });

@@ -62,7 +62,7 @@ const SummaryPage = v.object({
   pages: v.optional(num(0), 0),
 });
 
-export { handOver, type ProjectHandOver } from './handOver';
+export { handOver, type ProjectHandOver } from '../core/localProject';
 
 export const SUMMARIES_URL = '/project/findMyProjectAndCount';
 

@@ -25,6 +25,8 @@ export function inviteMessage(parts: InviteParts, realName: unknown): ShareMessa
   return { title: name, text: `您的好友${String(realName ?? '')}邀请您加入${name}`, url: inviteLink(parts) };
 }
 
+export const MANUAL_COPY_TITLE = '链接未能复制，请手动复制';
+
 export { shareToast } from '../core/shareToast';
 
 /** Only an address or a picture the app can show as a picture, never anything else the server sends. */

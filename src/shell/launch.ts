@@ -3,6 +3,7 @@ import { isGoodNetwork, type NetType, type NetworkService } from '../platform/ne
 import type { DialogService } from '../platform/dialogs';
 import type { PageHost } from '../platform/host';
 import { whenIdle, type RuntimeService } from '../platform/runtime';
+import type { NfcStarter } from '../platform/nfc';
 import { readJSON, writeJSON, type KeyValueStore } from '../platform/store';
 import { KEYS, LOCAL_PROJECT, LOGIN_STATE, USER_INFO } from '../core/keys';
 import type { RequestOptions } from '../core/request';
@@ -50,10 +51,6 @@ export interface SignedInSeam {
   checkConsent(): void;
   /** The launchpad entries kept on this phone. */
   readLaunchpad(): Promise<unknown[]>;
-}
-
-export interface NfcStarter {
-  start(onStatus: (status: unknown) => void, onTag: (tagCode: string) => void): void;
 }
 
 /** What the signed-in state may do to the launch window. */

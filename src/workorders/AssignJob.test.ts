@@ -100,6 +100,31 @@ describe('the assign screen', () => {
     expect(s.section('operator').querySelector('.wo-form__trigger')?.textContent?.trim()).toBe('选择成员');
   });
 
+  it.each([
+    ['"确认" keeps the picked time', '.van-picker__confirm', '12:00'],
+    ['"取消" keeps the date at 23:59', '.van-picker__cancel', '23:59'],
+    ['a tap beside the picker keeps the date at 23:59', '.van-overlay', '23:59'],
+  ])('after a date, %s', async (_, leave, time) => {
+    const s = await openAssign({ did: 'A1' });
+    const field = s.el.querySelector<HTMLInputElement>('.wo-form__field input')!;
+    field.click();
+    await nextTick();
+    const date = (s.el.querySelector('.van-picker__title')?.textContent ?? '').trim();
+    expect(date).toBe('选择日期');
+    s.el.querySelector<HTMLElement>('.van-picker__confirm')!.click();
+    await flush();
+    expect([...s.el.querySelectorAll('.van-picker__title')].map((t) => t.textContent?.trim())).toEqual([
+      '选择时间',
+    ]);
+    const target =
+      leave === '.van-overlay'
+        ? document.querySelector<HTMLElement>('.van-overlay')
+        : s.el.querySelector<HTMLElement>(leave);
+    target!.click();
+    await flush();
+    expect(field.value).toMatch(new RegExp(`^\\d{4}-\\d{2}-\\d{2} ${time}$`));
+  });
+
   it('checks the form in order before sending anything', async () => {
     const s = await openAssign({ did: 'A1' });
     s.submit();

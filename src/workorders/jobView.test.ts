@@ -78,6 +78,18 @@ describe('loading the detail', () => {
     expect(t.v.state.advice).toEqual({ status: 'shown', items: [{ ask: '粉尘', answer: '清洁\n复位' }] });
   });
 
+  it.each(['null', '{}', '"text"'])(
+    'shows one "暂无~" for stored advice %s and asks nothing',
+    async (adviceText) => {
+      const t = view();
+      void t.v.getJobInfo();
+      t.next('jobInfo').resolve(ok(job({ adviceText })));
+      await flush();
+      expect(t.asked.map((a) => a.name)).toEqual(['findAlarmInfo']);
+      expect(t.v.state.advice).toEqual({ status: 'shown', items: [{ answer: '暂无~' }] });
+    },
+  );
+
   it('asks the server when the stored advice is not readable, instead of stopping', async () => {
     const t = view();
     void t.v.getJobInfo();

@@ -172,7 +172,7 @@ export function createJobView(deps: JobViewDeps) {
     const set = (a: Advice) => gen === generation && (state.advice = a);
     if (job.adviceText !== '') {
       const stored = parseAdvice(job.adviceText);
-      if (stored) return set(adviceItems(stored));
+      if (stored) return set(adviceItems(stored.answers));
     }
     if (lmId !== undefined) return set({ status: 'hidden' });
     const r = await api.jobAdvice(job.id, reasonsOf(job));

@@ -87,12 +87,13 @@ describe('record helpers', () => {
     ]);
   });
 
-  it('reads stored advice as a list, and text that is not one as nothing', () => {
-    expect(parseAdvice('[{"ask":"粉尘","answer":"清洁","suc":"yes"}]')).toEqual([
-      { ask: '粉尘', answer: '清洁', suc: 'yes' },
-    ]);
+  it('reads stored advice as a list, readable text without one as no list, and broken text as nothing', () => {
+    expect(parseAdvice('[{"ask":"粉尘","answer":"清洁","suc":"yes"}]')).toEqual({
+      answers: [{ ask: '粉尘', answer: '清洁', suc: 'yes' }],
+    });
     expect(parseAdvice('{oops')).toBeNull();
-    expect(parseAdvice('{"ask":"x"}')).toBeNull();
+    expect(parseAdvice('{"ask":"x"}')).toEqual({ answers: null });
+    expect(parseAdvice('null')).toEqual({ answers: null });
   });
 
   it('keeps the flow ids exactly as received and reads numbers given as text', () => {

@@ -323,11 +323,14 @@ export function waitingPart(nextUserName: string, state: number): string {
 export const waitingLine = (nextUserName: string, state: number) =>
   `当前待${waitingPart(nextUserName, state)}`;
 
-/** The stored advice text as a list of answers; null when it is not one (a reply must be asked). */
-export function parseAdvice(adviceText: string): AdviceAnswer[] | null {
+/**
+ * The stored advice text read: its answers, or `answers` null for readable text that holds no list;
+ * null when it is not readable at all (a reply must be asked).
+ */
+export function parseAdvice(adviceText: string): { answers: AdviceAnswer[] | null } | null {
   try {
     const parsed: unknown = JSON.parse(adviceText);
-    return Array.isArray(parsed) ? decodeList(AdviceAnswerSchema, parsed) : null;
+    return { answers: Array.isArray(parsed) ? decodeList(AdviceAnswerSchema, parsed) : null };
   } catch {
     return null;
   }

@@ -47,19 +47,26 @@ describe('the scores', () => {
       ['消防智能化', 31, 40, COLORS.red],
       ['消防事务完成度', 32, 40, COLORS.green],
     ]);
+    // no reply yet, or one without the figure: the placeholder, never a made-up red 0
     expect(subScores(null).map((r) => [r.value, r.color])).toEqual([
+      ['-', COLORS.grey],
+      ['-', COLORS.grey],
+      ['-', COLORS.grey],
+    ]);
+    expect(subScores(scan({ projectNum: 0 })).map((r) => [r.value, r.color])).toEqual([
       [0, COLORS.red],
-      [0, COLORS.red],
-      [0, COLORS.red],
+      ['-', COLORS.grey],
+      ['-', COLORS.grey],
     ]);
   });
 
   it.each([
     [10, '恭喜您的项目当前安全隐患较少，建议您及时关注安全'],
     [11, '请注意您的项目当前安全隐患较多，建议您及时处理'],
-    [null, '恭喜您的项目当前安全隐患较少，建议您及时关注安全'],
-  ])('%s risks read as the line %s', (n, text) => {
-    expect(riskLine(n)).toEqual({ count: n ?? 0, text });
+    [0, '恭喜您的项目当前安全隐患较少，建议您及时关注安全'],
+    [null, ''],
+  ])('%s risks read as the line %j', (n, text) => {
+    expect(riskLine(n)).toEqual({ count: n ?? '-', text });
   });
 });
 

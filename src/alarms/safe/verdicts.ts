@@ -30,9 +30,13 @@ export function checkNormalColor(value: number | null, full: number): string {
   return (value ?? 0) >= full * 0.8 ? COLORS.green : COLORS.red;
 }
 
+/** What stands for a figure no reply has given. */
+export const NO_FIGURE = '-';
+
 export interface SubScore {
   label: string;
-  value: number;
+  /** The figure, or the placeholder until a reply has given one. */
+  value: number | typeof NO_FIGURE;
   full: number;
   color: string;
 }
@@ -45,18 +49,19 @@ export function subScores(scan: Scan | null): SubScore[] {
   ];
   return rows.map(([label, value, full]) => ({
     label,
-    value: value ?? 0,
+    value: value ?? NO_FIGURE,
     full,
-    color: checkNormalColor(value, full),
+    color: value === null ? COLORS.grey : checkNormalColor(value, full),
   }));
 }
 
 export const RISK_FEW = '恭喜您的项目当前安全隐患较少，建议您及时关注安全';
 export const RISK_MANY = '请注意您的项目当前安全隐患较多，建议您及时处理';
 
-export function riskLine(safeRisk: number | null): { count: number; text: string } {
-  const count = safeRisk ?? 0;
-  return { count, text: count < 11 ? RISK_FEW : RISK_MANY };
+/** The risk count and its sentence; without a count, the placeholder and no sentence. */
+export function riskLine(safeRisk: number | null): { count: number | typeof NO_FIGURE; text: string } {
+  if (safeRisk === null) return { count: NO_FIGURE, text: '' };
+  return { count: safeRisk, text: safeRisk < 11 ? RISK_FEW : RISK_MANY };
 }
 
 export interface Verdict {

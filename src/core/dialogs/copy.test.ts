@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakeDialogs } from '../../testing/fakes';
-import { copy, COPIED } from './copy';
+import { copy, COPIED, NOT_COPIED } from './copy';
 
 type WithExec = Omit<Document, 'execCommand'> & { execCommand?: (command: string) => boolean };
 
 afterEach(() => {
   delete (document as unknown as WithExec).execCommand;
+  vi.restoreAllMocks();
 });
 
 describe('copy', () => {
@@ -15,7 +16,7 @@ describe('copy', () => {
   ])('puts the text on the clipboard (silent %s) and says so unless silent', async (silent, toasts) => {
     const ui = createFakeDialogs();
     const write = vi.spyOn(navigator.clipboard, 'writeText').mockResolvedValue();
-    await copy('QJX20240001', silent, ui);
+    await expect(copy('QJX20240001', silent, ui)).resolves.toBe(true);
     expect(write).toHaveBeenCalledWith('QJX20240001');
     expect(ui.toasts).toEqual(toasts);
   });
@@ -31,20 +32,28 @@ describe('copy', () => {
       return true;
     });
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    await copy('一号楼 烟感', false, ui);
+    await expect(copy('一号楼 烟感', false, ui)).resolves.toBe(true);
     expect(copied).toBe('一号楼 烟感');
     expect(document.querySelector('textarea')).toBeNull();
     expect(debug).not.toHaveBeenCalled();
     expect(ui.toasts).toEqual([COPIED]);
   });
 
-  it('logs a clipboard that fails every way and still shows the toast', async () => {
+  it.each([
+    ['a refused copy command', () => false],
+    [
+      'a copy command that throws',
+      () => {
+        throw new Error('denied');
+      },
+    ],
+  ])('reports a clipboard that fails every way, with %s, and never says it copied', async (_, exec) => {
     const ui = createFakeDialogs();
     vi.spyOn(navigator.clipboard, 'writeText').mockRejectedValue(new Error('no clipboard'));
-    (document as unknown as WithExec).execCommand = () => false;
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    await expect(copy('x', false, ui)).resolves.toBeUndefined();
-    expect(debug).toHaveBeenCalledOnce();
-    expect(ui.toasts).toEqual([COPIED]);
+    (document as unknown as WithExec).execCommand = exec;
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await expect(copy('x', false, ui)).resolves.toBe(false);
+    expect(document.querySelector('textarea')).toBeNull();
+    expect(ui.toasts).toEqual([NOT_COPIED]);
   });
 });

@@ -16,7 +16,7 @@ export { setupWindow } from './window';
 export { showLoading } from './loading';
 export { useBusy, type Busy } from './busy';
 export { confirmFire, commonShowModal, CONFIRM_FIRE_URL, MESSAGE_LIST_PAGE } from './fire';
-export { copy, COPIED } from './copy';
+export { copy, COPIED, NOT_COPIED } from './copy';
 export { useResize, type ResizeOptions, type ViewportSource } from './resize';
 export { openNfcRs, setNewProject, closeAllButLaunch, freshWindowId, DEVICE_RELATION_PAGE } from './windows';
 export { default as WindowFrame } from './WindowFrame.vue';

@@ -155,7 +155,41 @@ describe('the paged list', () => {
   it('treats a fetch that throws as a refused page', async () => {
     const list = usePagedList<Row>({ fetch: () => Promise.reject(new Error('gone')) });
     await list.reload();
-    expect(list.state).toMatchObject({ loading: true, answered: true, footer: '正在加载中...' });
+    expect(list.state).toMatchObject({ loading: true, answered: true, footer: '上拉加载更多' });
+  });
+
+  describe.each<RefusalPolicy>(['hold', 'finish', 'clear', 'retry'])('with the %s policy', (policy) => {
+    const footer = {
+      reloading: '数据加载中...',
+      loadingMore: '正在加载中...',
+      more: '',
+      finished: '已无更多',
+    };
+    const outcomes: [string, () => Promise<PageOutcome<Row>>][] = [
+      ['refused', async () => ({ ok: false })],
+      ['failed', () => Promise.reject(new Error('gone'))],
+    ];
+
+    it.each(outcomes)('a %s first or further page never leaves a loading text behind', async (_, bad) => {
+      const good = serverOf(45);
+      let failing = true;
+      const list = usePagedList<Row>({
+        fetch: (q) => (failing ? bad() : good.fetch(q)),
+        key: (r) => r.id,
+        onRefused: policy,
+        footer,
+      });
+      await list.reload();
+      expect(list.state.footer).not.toMatch(/加载中/);
+      // a reload (the pull) asks again and shows what comes
+      failing = false;
+      void list.reload();
+      await good.answer();
+      expect(ids(list.rows.value)).toEqual(good.ids.slice(0, 20));
+      failing = true;
+      await list.loadMore();
+      expect(list.state.footer).not.toMatch(/加载中/);
+    });
   });
 
   describe('after rows are taken off', () => {

@@ -46,7 +46,8 @@ export const HOOKED_LIST = {
 
 /**
  * What a refused page does:
- * - `hold`: rows and footer stay and the list stays busy, so nothing more is asked until a reload;
+ * - `hold`: rows stay and the list stays busy, so nothing more is asked until a reload; the footer
+ *   keeps its text, or reads the more text where it said a page was on its way;
  * - `finish`: rows stay, the list counts as complete with `refusedText` (default the finished text);
  * - `clear`: the rows go and the list counts as complete with `refusedText`;
  * - `retry`: rows stay, loading ends and the footer reads the more text, so the next ask repeats the page.
@@ -154,7 +155,11 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedListMode
     const replacing = outgoing;
     outgoing = false;
     if (!outcome.ok) {
-      if (policy === 'hold') return;
+      if (policy === 'hold') {
+        // held, but no longer saying that something is on its way
+        if (state.footer === texts.reloading || state.footer === texts.loadingMore) state.footer = texts.more;
+        return;
+      }
       if (policy === 'retry') {
         state.loading = false;
         state.footer = texts.more;

@@ -30,7 +30,9 @@ const MESSAGE = {
   thumbnail: 'icon',
 };
 
-function road(options: { ios?: boolean; target?: FakeShare | null; sheet?: number | 'cancelled' } = {}) {
+function road(
+  options: { ios?: boolean; target?: FakeShare | null; sheet?: number | 'cancelled'; copies?: boolean } = {},
+) {
   const seen = {
     copied: [] as string[],
     toasts: [] as string[],
@@ -42,7 +44,10 @@ function road(options: { ios?: boolean; target?: FakeShare | null; sheet?: numbe
     shareReport(MESSAGE, {
       target,
       isIOS: options.ios ?? false,
-      copy: async (text) => void seen.copied.push(text),
+      copy: async (text) => {
+        seen.copied.push(text);
+        return options.copies ?? true;
+      },
       toast: (text) => void seen.toasts.push(text),
       alert: async (text) => void seen.alerts.push(text),
       actionSheet: async (items, opts) => {
@@ -61,6 +66,13 @@ describe('sharing a report', () => {
     expect(r.seen.toasts).toEqual([SHARE_TEXT.ios]);
     expect(r.target!.sent).toEqual([]);
     expect(r.seen.sheets).toEqual([]);
+  });
+
+  it('on iOS shows the link to copy by hand when the clipboard took nothing', async () => {
+    const r = road({ ios: true, copies: false });
+    await r.run();
+    expect(r.seen.toasts).toEqual([]);
+    expect(r.seen.alerts).toEqual([`${SHARE_TEXT.notCopied}${MESSAGE.url}`]);
   });
 
   it('without a share target alerts and offers nothing', async () => {

@@ -19,14 +19,15 @@ export const SHARE_TEXT = {
   friend: '我的好友',
   cancel: '取消',
   notAuthorised: '未检测到手机安装微信!',
+  notCopied: '链接未能复制，请手动复制：',
 } as const;
 
 export interface ShareDeps {
   /** The share target found at start; null when there is none or the lookup has not answered. */
   target: ShareService | null;
   isIOS: boolean;
-  /** Silent: the toast here says it. */
-  copy(text: string): Promise<void>;
+  /** Silent: the toast here says it; false when nothing was copied. */
+  copy(text: string): Promise<boolean>;
   toast(text: string): void;
   alert(text: string): Promise<void>;
   actionSheet(items: string[], options: ActionSheetOptions): Promise<number | 'cancelled'>;
@@ -35,7 +36,8 @@ export interface ShareDeps {
 /** The share road of the report view; every end is said with a toast or the alert. */
 export async function shareReport(message: ShareMessage, deps: ShareDeps): Promise<void> {
   if (deps.isIOS) {
-    await deps.copy(message.url);
+    // a link that did not reach the clipboard is shown, to be copied by hand
+    if (!(await deps.copy(message.url))) return deps.alert(`${SHARE_TEXT.notCopied}${message.url}`);
     deps.toast(SHARE_TEXT.ios);
     return;
   }

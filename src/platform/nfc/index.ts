@@ -1,8 +1,7 @@
-import type { NfcStarter } from '../../shell/launch';
-import type { NfcService } from './types';
+import type { NfcService, NfcStarter } from './types';
 import { createWebNfc } from './web';
 
-export type { NfcService, NfcStatus } from './types';
+export type { NfcService, NfcStarter, NfcStatus } from './types';
 export { STATUS as NFC_STATUS, TAG_DELAY_MS } from './types';
 export { idBytes, tagCodeOf, tagCodeOfSerial } from './tagCode';
 
@@ -16,7 +15,6 @@ export function setNfc(service: NfcService): void {
   current = service;
 }
 
-/** The reader as the launch window starts it: once, for as long as the app runs. */
 export function createNfcStarter(service: () => NfcService = nfc): NfcStarter {
   return {
     start(onStatus, onTag) {

@@ -16,6 +16,11 @@ export interface NfcService {
   listen(onStatus: (status: NfcStatus) => void, onTag: (tagCode: string) => void): () => void;
 }
 
+/** The reader as the launch window starts it: once, for as long as the app runs. */
+export interface NfcStarter {
+  start(onStatus: (status: unknown) => void, onTag: (tagCode: string) => void): void;
+}
+
 /** A tag is reported this long after it is read; the id current then is the one reported. */
 export const TAG_DELAY_MS = 1000;
 

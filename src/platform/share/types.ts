@@ -10,7 +10,8 @@ export type ShareResult =
   | { kind: 'shared' }
   /** The user closed the share sheet: nothing to say. */
   | { kind: 'cancelled' }
-  | { kind: 'failed'; reason: string };
+  /** `manual`: the link, when the user has to copy it by hand. */
+  | { kind: 'failed'; reason: string; manual?: string };
 
 /** Whether the phone has somewhere to send a link at all. */
 export type ShareLookup = { kind: 'available' } | { kind: 'unavailable' };

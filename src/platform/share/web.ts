@@ -1,4 +1,4 @@
-import { copy } from '../../core/dialogs/copy';
+import { writeClipboard } from './clipboard';
 import type { ShareService } from './types';
 
 /** Web Share where the browser has it; elsewhere the link goes to the clipboard. */
@@ -11,8 +11,8 @@ export function createWebShare(nav: Navigator | undefined = globalThis.navigator
     authorise: async () => ({ kind: 'authorised' }),
     async share(message) {
       if (!canShare) {
-        await copy(message.url, true);
-        return { kind: 'shared' };
+        if (await writeClipboard(message.url)) return { kind: 'shared' };
+        return { kind: 'failed', reason: '链接未能复制', manual: message.url };
       }
       try {
         // the browser's sheet carries no thumbnail

@@ -111,6 +111,33 @@ describe('the company and department chooser', () => {
     ]);
   });
 
+  it('hands the ticked company back with its own id after walking into another company and back', async () => {
+    await open({ pid: 1, companyId: -1 });
+    row(DEPT_CHOOSER_FIRST, '安消维保').querySelector<HTMLElement>('.van-checkbox')!.click();
+    row(DEPT_CHOOSER_FIRST, '滨江物业').querySelector<HTMLElement>('.cd__name')!.click();
+    await level('cd1001');
+    host.close(host.byId('cd1001')!);
+    await nextTick();
+    confirm(DEPT_CHOOSER_FIRST);
+    expect(calls).toEqual([
+      { args: ['1002', '安消维保'], tempc: JSON.stringify({ id: 1002, name: '安消维保' }) },
+    ]);
+  });
+
+  it('hands a department back with the company its level belongs to', async () => {
+    await open({ pid: 1, companyId: -1 });
+    row(DEPT_CHOOSER_FIRST, '滨江物业').querySelector<HTMLElement>('.cd__name')!.click();
+    await level('cd1001');
+    // a company tapped on the first level meanwhile does not move the department
+    fakes.store.set(KEYS.tempc, JSON.stringify({ id: 1002, name: '安消维保' }));
+    row('cd1001', '工程部').querySelector<HTMLElement>('.van-checkbox')!.click();
+    await nextTick();
+    confirm('cd1001');
+    expect(calls).toEqual([
+      { args: ['1101', '工程部'], tempc: JSON.stringify({ id: 1001, name: '滨江物业' }) },
+    ]);
+  });
+
   it('hands back "-1" and "" when nothing is ticked', async () => {
     await open({ pid: 1, companyId: -1 });
     confirm(DEPT_CHOOSER_FIRST);

@@ -2,11 +2,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { Host } from '../../platform/host/host';
 import { usePage, type PageRegistry, type PageWindow } from '../../platform/host';
-import { setupWindow } from '../../core/dialogs';
+import { setupWindow, WindowFrame } from '../../core/dialogs';
 import { KEYS, USER_INFO } from '../../core/keys';
 import { installFakes, type FakeAnswer, type Fakes } from '../../testing/fakes';
 import { settleScreens, windowEl } from '../../testing/screens';
-import { MEMBER_FORM_PAGE, ORG_PAGE } from './paths';
+import { MEMBER_DETAIL_PAGE, MEMBER_FORM_PAGE, ORG_PAGE } from './paths';
 
 let fakes: Fakes;
 const launchCalls: unknown[][] = [];
@@ -27,6 +27,7 @@ const Org = defineComponent({
 const registry: PageRegistry = {
   index: async () => ({ default: Launch }),
   [ORG_PAGE]: async () => ({ default: Org }),
+  [MEMBER_DETAIL_PAGE]: async () => ({ default: defineComponent({ setup: () => () => h('p', 'detail') }) }),
   [MEMBER_FORM_PAGE]: () => import('./MemberForm.vue'),
 };
 
@@ -43,7 +44,7 @@ beforeEach(() => {
       [KEYS.userRole]: JSON.stringify(['projectMember:edit', 'projectMember:view']),
     },
   });
-  host = new Host({ registry, setupApp: (app, page) => setupWindow(app, page) });
+  host = new Host({ registry, setupApp: (app, page) => setupWindow(app, page), frame: WindowFrame });
   host.start('index');
 });
 
@@ -126,5 +127,63 @@ describe('the member form adding a member', { timeout: 20_000 }, () => {
     expect(form.el.querySelector<HTMLInputElement>('.mform__input')!.value).toBe('13600001111');
     expect(launchCalls).toEqual([]);
     expect(form.buttons().every((b) => !b.disabled)).toBe(true);
+  });
+});
+
+describe('the member form deleting a member', { timeout: 20_000 }, () => {
+  const DEL = '/basic/projectMember/del';
+  const MEMBER = { id: 88, memberId: 501, memberRealName: '王强', memberType: 2, status: 1, companyId: 1002 };
+
+  /** The organisation page, the member's detail above it, and the form over the detail. */
+  async function editForm(answer: FakeAnswer) {
+    fakes.server.on('/basic/projectMember/list', { json: { status: '0000', data: [MEMBER] } });
+    fakes.server.on(DEL, answer);
+    const org = host.open(ORG_PAGE, { animation: 'none' }, host.launch()) as PageWindow;
+    await org.whenLoaded();
+    const detail = host.open(MEMBER_DETAIL_PAGE, { animation: 'none' }, org) as PageWindow;
+    await detail.whenLoaded();
+    const win = host.open(
+      MEMBER_FORM_PAGE,
+      { extras: { member: JSON.stringify({ memberId: 501 }), pid: 1 }, animation: 'none' },
+      detail,
+    ) as PageWindow;
+    await win.whenLoaded();
+    await flush();
+    const el = windowEl(win);
+    return {
+      win,
+      detail,
+      async remove(button: '确定' | '取消') {
+        el.querySelector<HTMLButtonElement>('.mform__del')!.click();
+        await nextTick();
+        const dialog = document.querySelector('.igv-dialog')!;
+        expect(dialog.textContent).toContain('确定删除此成员？');
+        [...dialog.querySelectorAll<HTMLButtonElement>('.igv-dialog__buttons button')]
+          .find((b) => b.textContent?.trim() === button)!
+          .click();
+        await flush();
+      },
+    };
+  }
+
+  it('deletes on "确定": says so, reloads the organisation and closes the detail and the form', async () => {
+    const form = await editForm({ json: { status: '0000' } });
+    await form.remove('确定');
+    expect(fakes.server.received(DEL).map((r) => r.body)).toEqual([{ ids: '88' }]);
+    expect(fakes.dialogs.toasts).toEqual(['已经删除..']);
+    expect(reloads).toEqual(['org']);
+    expect([form.win.closed, form.detail.closed]).toEqual([true, true]);
+  });
+
+  it.each<[string, FakeAnswer | null]>([
+    ['a refusal', { json: { status: '1001', message: '成员不存在' } }],
+    ['a lost exchange', { fail: 'offline' }],
+    ['"取消"', null],
+  ])('after %s deletes nothing and keeps both windows', async (_, answer) => {
+    const form = await editForm(answer ?? { json: { status: '0000' } });
+    await form.remove(answer ? '确定' : '取消');
+    expect(fakes.server.received(DEL)).toHaveLength(answer ? 1 : 0);
+    expect(reloads).toEqual([]);
+    expect([form.win.closed, form.detail.closed]).toEqual([false, false]);
   });
 });

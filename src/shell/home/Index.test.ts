@@ -77,7 +77,8 @@ async function start(mainRole: number, patch: Partial<LaunchState> = {}): Promis
 
 beforeEach(() => {
   document.body.replaceChildren();
-  fakes = installFakes();
+  // signed in, as the launch state's user says
+  fakes = installFakes({ store: { userinfo: JSON.stringify({ token: 't', user: { userId: 42 } }) } });
   bar = createFakeRuntime(0);
   setRuntime(bar);
   alarms = [ALARM, { ...ALARM, id: 8, alarmLevel: 3, isMisstate: 1 }];

@@ -38,7 +38,10 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function setup(project: LaunchProject | null = { id: 7, name: '滨江花园', mt: 1, dc: 3 }) {
   const { api, asked, last } = pendingApi();
-  const store = createFakeStore({ local_model: 'true' });
+  const store = createFakeStore({
+    local_model: 'true',
+    userinfo: JSON.stringify({ token: 't', user: { userId: 42 } }),
+  });
   const current = { project };
   const setProject = vi.fn((p: LaunchProject) => void (current.project = p));
   const open = vi.fn();
@@ -229,6 +232,17 @@ describe('the first-project choice', () => {
     expect(t.setProject).toHaveBeenCalledWith(chosen);
     expect(readJSON(t.store, LOCAL_PROJECT)).toEqual(chosen);
     expect(t.open).not.toHaveBeenCalled();
+  });
+
+  it('opens nothing once the sign-in has lapsed while the summaries were asked for', async () => {
+    const t = setup(null);
+    t.home.chooseFirstProject();
+    // what the request client does with a reply of neither status nor data
+    t.store.clear();
+    t.last('first').resolve(undefined);
+    await flush();
+    expect(t.open).not.toHaveBeenCalled();
+    expect(t.setProject).not.toHaveBeenCalled();
   });
 
   it('does nothing with a current project, and a pull without one runs it', () => {

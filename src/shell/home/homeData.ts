@@ -3,11 +3,12 @@ import type { OpenOptions } from '../../platform/host';
 import { writeJSON, type KeyValueStore } from '../../platform/store';
 import { KEYS, LOCAL_PROJECT } from '../../core/keys';
 import { dateFormat } from '../../core/format';
+import { u } from '../../core/session';
 import type { LaunchApi } from '../launchApi';
 import type { LaunchProject } from '../launchState';
 import { buildItems, readOverviewParts, type MemberTrend, type OverviewCard } from './overview';
 import { PROJECT_LIST_PAGE, PROJECT_WIZARD_PAGE } from '../../projects/paths';
-import { handOver } from '../../projects/handOver';
+import { handOver } from '../../core/localProject';
 
 export const WIZARD_PAGE = PROJECT_WIZARD_PAGE;
 export { PROJECT_LIST_PAGE } from '../../projects/paths';
@@ -145,7 +146,8 @@ export function createHomeData(deps: HomeDeps) {
     if (deps.project()) return;
     track(deps.api.findFirstProject()).then(
       (reply) => {
-        if (deps.project()) return;
+        // a lapsed sign-in has cleared the store and opened the sign-in page: nothing goes above it
+        if (deps.project() || !u(deps.store)) return;
         const choice = firstProjectChoice(reply);
         if (choice.kind === 'open') return deps.open(choice.path, choice.options);
         writeJSON(deps.store, LOCAL_PROJECT, choice.project);

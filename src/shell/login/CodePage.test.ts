@@ -219,6 +219,18 @@ describe('taking and submitting the code', () => {
     expect(launchEvents).toEqual([true]);
   });
 
+  it('takes a "0000" without a user record as a failed sign-in: nothing stored, the page stays', async () => {
+    const code = await openCode({ phone: MOBILE, s: 40 }, await start());
+    fakes.server.on('/verificationLogin', { json: { status: '0000', data: {} } });
+    await typeDigits(code, CODE);
+    await flush();
+    expect(fakes.store.get('userinfo')).toBeNull();
+    expect(fakes.dialogs.failToasts).toEqual(['登录失败，请重试']);
+    expect(fakes.dialogs.toasts).toEqual([]);
+    expect(code.closed).toBe(false);
+    expect(launchEvents).toEqual([]);
+  });
+
   const paste = (box: HTMLInputElement, text: string) => {
     const clipboardData = new DataTransfer();
     clipboardData.setData('text/plain', text);

@@ -120,6 +120,55 @@ describe('the sign-in page', () => {
     expect(fakes.dialogs.toasts).toEqual([LOGIN_TEXT.busy]);
   });
 
+  it.each([
+    ['no data', { status: '0000', message: '登录成功' }, '登录失败，请重试'],
+    ['null data', { status: '0000', data: null }, '登录失败，请重试'],
+    ['a list', { status: '0000', data: [] }, '登录失败，请重试'],
+    ['a number', { status: '0000', data: 1 }, '登录失败，请重试'],
+    ['a text', { status: '0000', data: 'ok' }, '登录失败，请重试'],
+    ['an empty record', { status: '0000', data: {} }, '登录失败，请重试'],
+    ['a user without an id', { status: '0000', data: { token: 't', user: {} } }, '登录失败，请重试'],
+    [
+      'no token, with its reason',
+      { status: '0000', message: '账号已停用', data: { user: { userId: 7 } } },
+      '账号已停用',
+    ],
+  ])(
+    'treats a "0000" with %s as a failed sign-in: nothing stored, the page and account kept',
+    async (_c, reply, toast) => {
+      const root = await signInPage();
+      fakes.server.on('/login', { json: reply });
+      await fill(root, '手机号/用户名', 'demo');
+      await fill(root, '密码', 'demo1234');
+      await press(root);
+      await fakes.server.settle();
+      await flush();
+      expect(fakes.dialogs.failToasts).toEqual([toast]);
+      expect(fakes.dialogs.toasts).not.toContain(LOGIN_TEXT.signedIn);
+      expect(fakes.store.get('userinfo')).toBeNull();
+      expect(host.byId('html/pages/login/login')?.closed).toBe(false);
+      expect(root.querySelector<HTMLInputElement>('input[placeholder="手机号/用户名"]')!.value).toBe('demo');
+      expect(root.querySelector('.submit')!.classList.contains('busy')).toBe(false);
+    },
+  );
+
+  it('stores the reply of a good sign-in unchanged and hands over to the launch window', async () => {
+    const root = await signInPage();
+    const data = {
+      token: 'tk',
+      user: { userId: 7, realName: null, mobile: '138', avatar: '', hasPassword: 1 },
+    };
+    fakes.server.on('/login', { json: { status: '0000', message: '登录成功', data } });
+    await fill(root, '手机号/用户名', 'demo');
+    await fill(root, '密码', 'demo1234');
+    await press(root);
+    await fakes.server.settle();
+    await flush();
+    expect(JSON.parse(fakes.store.get('userinfo')!)).toEqual(data);
+    expect(fakes.dialogs.toasts).toEqual([LOGIN_TEXT.signedIn]);
+    expect(host.byId('html/pages/login/login')).toBeNull();
+  });
+
   it('quits the app on "暂不使用" of the consent dialog and records no consent', async () => {
     const root = await signInPage();
     const dialog = root.querySelector<HTMLElement>('.van-dialog')!;

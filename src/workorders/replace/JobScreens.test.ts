@@ -38,6 +38,25 @@ beforeEach(() => {
   s.fakes.server.on('/buildFloor/list', ok([{ id: 101, name: '1层' }]));
 });
 
+// popovers of earlier tests stay in the body: the newest is this test's
+const placeSelect = (which: string) =>
+  [...document.querySelectorAll<HTMLSelectElement>(`.rp-job__filter [data-select="${which}"]`)].at(-1)!;
+
+/** Opens the job detail's 筛选 and picks a building, then a floor when given. */
+async function pickPlace(w: Awaited<ReturnType<Screen['open']>>, build: string, floor?: string) {
+  await w.click('.rp-job__filter-button');
+  await s.flush();
+  const choose = async (which: string, value: string) => {
+    const select = placeSelect(which);
+    await vi.waitFor(() => expect([...select.options].map((o) => o.value)).toContain(value));
+    select.value = value;
+    select.dispatchEvent(new Event('change'));
+    await s.flush();
+  };
+  await choose('build', build);
+  if (floor !== undefined) await choose('floor', floor);
+}
+
 const pageOf = (body: unknown) => body as { pageNum: number; t: Record<string, unknown> };
 
 describe('the job detail', () => {
@@ -86,6 +105,16 @@ describe('the job detail', () => {
     expect(w.texts('.rp-device__code')).toEqual(['1、D900']);
     const last = s.fakes.server.received('/replaceJob/devicePageList').at(-1)!;
     expect(pageOf(last.body)).toMatchObject({ pageNum: 1, t: { keyword: 'D900' } });
+  });
+
+  it('filters the devices by building and floor with their ids as numbers', async () => {
+    s.fakes.server.on('/replaceJob/devicePageList', ok({ rows: devices(2), pages: 1 }));
+    const w = await s.open('/woview?id=8003');
+    await pickPlace(w, '1', '101');
+    expect(s.fakes.server.received('/buildFloor/list').map((r) => r.body)).toEqual([{ buildId: 1 }]);
+    const asked = s.fakes.server.received('/replaceJob/devicePageList').map((r) => pageOf(r.body).t);
+    expect(asked.at(-1)).toMatchObject({ buildId: 1, floorId: 101 });
+    expect(asked.some((t) => typeof t.buildId === 'string' || typeof t.floorId === 'string')).toBe(false);
   });
 
   it('offers no button when the job cannot be loaded, and the device lists still load by the id', async () => {
@@ -260,6 +289,19 @@ describe('a downloaded job', () => {
       custom: 'kept',
       sitePicture: [],
     });
+  });
+
+  it('filters a downloaded job by building and floor against the package as it stores them', async () => {
+    s = setupScreen({ offline: true });
+    await packages();
+    const w = await s.open('/woview', extras);
+    await vi.waitFor(() => expect(w.texts('.rp-device__code')).toEqual(['1、YG1001']));
+    await pickPlace(w, '1');
+    await vi.waitFor(() =>
+      expect([...placeSelect('floor').options].map((o) => o.textContent)).toEqual(['楼层', 'B1']),
+    );
+    await pickPlace(w, '1', '101');
+    await vi.waitFor(() => expect(w.texts('.rp-device__code')).toEqual(['1、YG1001']));
   });
 
   it('stores one record when the button is tapped twice 100 ms apart', async () => {

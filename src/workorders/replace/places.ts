@@ -34,3 +34,10 @@ export async function floorsOf(src: PlaceSource, buildId: unknown): Promise<Plac
   if (src.local) return fromPackage(src.local, 'floor', buildId);
   return src.api.getFloor(buildId).catch(() => []);
 }
+
+/** The place a select's text value names, by its own id (a number where it is one); null for none. */
+export function placeIdOf(list: readonly Place[], value: string): number | string | null {
+  const id = list.find((p) => String(p.id) === value)?.id;
+  if (id === undefined) return null;
+  return typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : id;
+}

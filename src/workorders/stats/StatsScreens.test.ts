@@ -231,6 +231,38 @@ describe('the record list', () => {
     expect(s.el.querySelectorAll('.wo-view__photo')).toHaveLength(2);
   });
 
+  it('comes back from a record to the list as it was left: tab, rows and no new request', async () => {
+    fakes.server.on('/replaceInfoResult/pageList', (body) => {
+      const b = body as { pageNum: number; t: { deviceStatus: number } };
+      const rows = Array.from({ length: 5 }, (_, i) => row(b.t.deviceStatus * 100 + i + 1));
+      return ok({ rows, pages: 1, total: 5 });
+    });
+    const s = await open();
+    s.el.querySelector<HTMLElement>('.wo-cat__row[data-id="101"]')!.click();
+    await flush();
+    const tab = [...s.el.querySelectorAll<HTMLElement>('.wo-list__tabs .van-tab')].find(
+      (t) => t.textContent === '故障',
+    )!;
+    tab.click();
+    await flush();
+    await wait(600);
+    await flush();
+    const asked = bodies('/replaceInfoResult/pageList').length;
+    expect(s.text('.wo-list__tabs .van-tab--active')).toEqual(['故障']);
+    const before = s.text('.device-item');
+
+    s.el.querySelector<HTMLElement>('.device-item')!.click();
+    await flush();
+    expect(s.el.textContent).toContain('更换单号: GH101');
+    host.back();
+    await flush();
+    await wait(600);
+    await flush();
+    expect(s.text('.wo-list__tabs .van-tab--active')).toEqual(['故障']);
+    expect(s.text('.device-item')).toEqual(before);
+    expect(bodies('/replaceInfoResult/pageList')).toHaveLength(asked);
+  });
+
   it('refuses the filter while a page loads', async () => {
     fakes.server.on('/replaceInfoResult/pageList', { hang: true });
     const s = await open();
