@@ -6,6 +6,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import pkg from './package.json' with { type: 'json' };
@@ -230,7 +231,7 @@ type ChunkingContext = { getModuleInfo(id: string): { importedIds: readonly stri
 const KIT =
   /node_modules[\\/](?:vant[\\/]es[\\/](?:checkbox|dialog|popup|overlay|button|loading|icon|badge|action-bar|action-bar-button|composables|utils|locale|config-provider)[\\/]|@vant[\\/]use[\\/])/;
 
-function startChunks(root = process.cwd()) {
+function startChunks(root = fileURLToPath(new URL('.', import.meta.url))) {
   let first: Set<string> | null = null;
   let launch: Set<string> | null = null;
   const closure = (ctx: ChunkingContext, from: string) => {
