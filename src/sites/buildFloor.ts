@@ -4,8 +4,9 @@ import type { PageContext, PageWindow } from '../platform/host';
 import type { IdName } from './api';
 import { latestOnly } from './chooser/latest';
 import type { SiteSource } from './chooser/siteSource';
+import { BUILD_FLOOR_PAGE } from './paths';
 
-export const BUILD_FLOOR_PAGE = 'html/pages/util/buildFloor/index';
+export { BUILD_FLOOR_PAGE };
 export const BUILD_FLOOR_EVENT = 'buildFloor';
 
 export interface BuildFloorExtras {
