@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
+import { pageTablesPlugin } from './scripts/pageTablesRule.js';
 
 const SUBSYSTEMS = [
   'shell',
@@ -62,5 +63,12 @@ export default tseslint.config(
   // Dependencies point down: platform below core, core below the shell and the subsystems, and
   // a subsystem reaches another only through what it offers (requests, paths, choosers), never a screen.
   ...layerRules(),
+  {
+    // the page tables and path constants sit in the entry: they must bring no screen or record code
+    files: ['src/**/pages.ts', 'src/**/firstPages.ts', 'src/deferredPages.ts', 'src/**/paths.ts'],
+    ignores: ['src/platform/**'],
+    plugins: { igv: pageTablesPlugin },
+    rules: { 'igv/page-tables': 'error' },
+  },
   prettier,
 );

@@ -4,24 +4,45 @@ type OutputBundle = Rolldown.OutputBundle;
 type OutputChunk = Rolldown.OutputChunk & { viteMetadata?: { importedCss: Set<string> } };
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 import pkg from './package.json' with { type: 'json' };
 
 const LAUNCH = /src\/shell\/Launch\.vue$/;
 const SIGNED_IN = [/src\/shell\/tabs\.ts$/, /src\/shell\/signedInServices\.ts$/];
+const SIGN_IN = [/src\/shell\/login\/Login\.vue$/];
+
+const chunks = (bundle: OutputBundle) =>
+  Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+/** Whether the chunk holds the module: the start's modules sit in chunks named by group, not by facade. */
+const holds = (chunk: OutputChunk, test: RegExp) => Object.keys(chunk.modules).some((id) => test.test(id));
+/** The entry chunk and the chunks it imports: all that runs before anything is asked for. */
+function entryFiles(bundle: OutputBundle): Set<string> {
+  const byFile = new Map(chunks(bundle).map((c) => [c.fileName, c]));
+  const seen = new Set<string>();
+  const walk = (c: OutputChunk | undefined) => {
+    if (!c || seen.has(c.fileName)) return;
+    seen.add(c.fileName);
+    c.imports.forEach((f) => walk(byFile.get(f)));
+  };
+  walk(chunks(bundle).find((c) => c.isEntry));
+  return seen;
+}
 
 /**
  * The first screen's code is asked for with the entry instead of after it: the launch page's
- * chunk always, and when a user is stored, the tabs' and the signed-in code. The sign-in page's
- * is left to the launch window: it is seen only when the splash leaves, 1.5 s after the launch
- * window starts, and asked for beside the entry it would slow the entry down.
+ * chunk always; when a user is stored, the tabs' and the signed-in code, at once; when none is,
+ * the sign-in page's, once the entry has run, so that it does not share the link with the entry
+ * and is in (or nearly) when the launch window opens it.
  */
 function firstScreenPreload(): Plugin {
-  const chunks = (bundle: OutputBundle) =>
-    Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
   /** A chunk's file and what it imports, less what the entry already brings. */
   function closure(bundle: OutputBundle, test: RegExp, skip: Set<string>) {
     const byFile = new Map(chunks(bundle).map((c) => [c.fileName, c]));
-    const start = chunks(bundle).find((c) => c.facadeModuleId && test.test(c.facadeModuleId));
+    const start = chunks(bundle).find((c) => holds(c, test));
     const js: string[] = [];
     const css = new Set<string>();
     const walk = (chunk: OutputChunk | undefined) => {
@@ -40,8 +61,7 @@ function firstScreenPreload(): Plugin {
       order: 'post',
       handler(_html, ctx) {
         if (!ctx.bundle) return;
-        const entry = chunks(ctx.bundle).find((c) => c.isEntry);
-        const skip = new Set([...(entry ? [entry.fileName, ...entry.imports] : [])]);
+        const skip = entryFiles(ctx.bundle);
         const launch = closure(ctx.bundle, LAUNCH, skip);
         const links = (test: RegExp) => {
           const { js, css } = closure(ctx.bundle!, test, new Set([...skip, ...launch.js]));
@@ -49,7 +69,9 @@ function firstScreenPreload(): Plugin {
             .map((f) => ({ rel: 'modulepreload', href: `./${f}` }))
             .concat(css.map((f) => ({ rel: 'preload', href: `./${f}`, as: 'style' })));
         };
-        const signedIn = [...new Map(SIGNED_IN.flatMap(links).map((l) => [l.href, l])).values()];
+        const set = (tests: RegExp[]) => [...new Map(tests.flatMap(links).map((l) => [l.href, l])).values()];
+        const add = (list: unknown) =>
+          `for(const a of ${JSON.stringify(list)}){const l=document.createElement('link');Object.assign(l,a);l.crossOrigin='';document.head.appendChild(l)}`;
         return [
           ...launch.js.map((f) => ({
             tag: 'link',
@@ -64,9 +86,16 @@ function firstScreenPreload(): Plugin {
           {
             tag: 'script',
             // the store's key of the signed-in user
-            children: `if(localStorage.getItem('igv.userinfo'))for(const a of ${JSON.stringify(signedIn)}){const l=document.createElement('link');Object.assign(l,a);l.crossOrigin='';document.head.appendChild(l)}`,
+            children: `if(localStorage.getItem('igv.userinfo'))${add(set(SIGNED_IN))}`,
             // before the stylesheet, which a classic script would wait for
             injectTo: 'head-prepend' as const,
+          },
+          {
+            tag: 'script',
+            // a module script runs after the entry has: the link is then the sign-in page's alone
+            attrs: { type: 'module' },
+            children: `if(!localStorage.getItem('igv.userinfo'))${add(set(SIGN_IN))}`,
+            injectTo: 'head' as const,
           },
         ];
       },
@@ -120,18 +149,132 @@ function eagerCompile(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        for (const c of Object.values(bundle))
-          if (c.type === 'chunk' && (c.isEntry || LAUNCH.test(c.facadeModuleId ?? '')))
-            c.code = `//# allFunctionsCalledOnLoad\n${c.code}`;
+        const first = entryFiles(bundle);
+        for (const c of chunks(bundle))
+          if (first.has(c.fileName) || holds(c, LAUNCH)) c.code = `//# allFunctionsCalledOnLoad\n${c.code}`;
       },
     },
   };
+}
+
+/**
+ * A gzip and a brotli copy beside every text asset of the build, for web servers that send
+ * precompressed files (nginx gzip_static / brotli_static and the like): served uncompressed,
+ * the start on a slow phone network takes 0.6 s longer. Runs after the service worker is written;
+ * not for the fixture builds, whose server compresses as it sends.
+ */
+function precompress(): Plugin {
+  const TEXT = /\.(?:js|mjs|css|html|svg|json|webmanifest|wasm|txt)$/;
+  const gzip = promisify(zlib.gzip);
+  const brotli = promisify(zlib.brotliCompress);
+  let outDir = 'dist';
+  let skip = false;
+  return {
+    name: 'igv-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+      skip = config.mode === 'fixture';
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        if (skip) return;
+        const files = (await readdir(outDir, { recursive: true, withFileTypes: true }))
+          .filter((f) => f.isFile() && TEXT.test(f.name))
+          .map((f) => join(f.parentPath, f.name));
+        await Promise.all(
+          files.map(async (file) => {
+            const body = await readFile(file);
+            if (body.length < 1024) return; // the headers would cost more than compression saves
+            const [gz, br] = await Promise.all([
+              gzip(body, { level: 9 }),
+              brotli(body, {
+                params: {
+                  [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+                  [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+                },
+              }),
+            ]);
+            await Promise.all([writeFile(`${file}.gz`, gz), writeFile(`${file}.br`, br)]);
+          }),
+        );
+      },
+    },
+  };
+}
+
+/**
+ * The shared dialogs' index only passes its pieces on: a screen that takes one piece from it must
+ * not bring, or wait for, the others' chunks.
+ */
+function pureIndex(): Plugin {
+  const INDEX = /src[\\/]core[\\/]dialogs[\\/]index\.ts$/;
+  return {
+    name: 'igv-pure-index',
+    transform(code, id) {
+      if (INDEX.test(id)) return { code, moduleSideEffects: false };
+    },
+  };
+}
+
+type ChunkingContext = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
+
+/**
+ * The start's code in few files: what the entry runs; the launch page with every module only it
+ * brings at the start; the component kit's pieces of the sign-in page. Split by who else uses
+ * them they would be dozens of small files, each a round trip on a slow link (and on HTTP/1.1 a
+ * turn in the queue for one of six connections).
+ */
+/** The component kit's pieces that the sign-in page, the dialogs and most screens share. */
+const KIT =
+  /node_modules[\\/](?:vant[\\/]es[\\/](?:checkbox|dialog|popup|overlay|button|loading|icon|badge|action-bar|action-bar-button|composables|utils|locale|config-provider)[\\/]|@vant[\\/]use[\\/])/;
+
+function startChunks(root = fileURLToPath(new URL('.', import.meta.url))) {
+  let first: Set<string> | null = null;
+  let launch: Set<string> | null = null;
+  const closure = (ctx: ChunkingContext, from: string) => {
+    const seen = new Set<string>();
+    const walk = (id: string) => {
+      if (seen.has(id)) return;
+      seen.add(id);
+      ctx.getModuleInfo(id)?.importedIds.forEach(walk);
+    };
+    walk(from);
+    return seen;
+  };
+  const sets = (ctx: ChunkingContext) => {
+    first ??= closure(ctx, join(root, 'src/main.ts'));
+    launch ??= new Set([...closure(ctx, join(root, 'src/shell/Launch.vue'))].filter((m) => !first!.has(m)));
+    return { first, launch };
+  };
+  return [
+    {
+      debugName: 'start',
+      name: (id: string, ctx: ChunkingContext) => (sets(ctx).first.has(id) ? 'start' : null),
+      priority: 20,
+    },
+    {
+      debugName: 'Launch',
+      name: (id: string, ctx: ChunkingContext) => (sets(ctx).launch.has(id) ? 'Launch' : null),
+      priority: 10,
+    },
+    {
+      // the component kit's pieces of the sign-in page, which most screens use too
+      debugName: 'kit',
+      name: 'kit',
+      test: KIT,
+      priority: 5,
+    },
+  ];
 }
 
 export default defineConfig({
   plugins: [
     // every component here is written with setup, so the options API's code is left out
     vue({ features: { optionsAPI: false } }),
+    pureIndex(),
     firstScreenPreload(),
     iconFontFile(),
     eagerCompile(),
@@ -155,13 +298,18 @@ export default defineConfig({
         icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
       },
       workbox: {
+        // every screen's code, style and font is kept at install, so each screen opens offline
+        // once the worker is installed, visited before or not
         globPatterns: ['**/*.{js,css,html,svg,png,wasm,woff2,webmanifest}'],
+        clientsClaim: true,
+        importScripts: ['sw-start.js'],
         // the SQL engine's wasm is the largest file the shell needs
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/\/api\//, /\/ws\//, /\/im\//, /\/__fixture\//],
       },
     }),
+    precompress(),
   ],
   base: './',
   define: {
@@ -176,6 +324,7 @@ export default defineConfig({
     // the size script reads the manifest to measure what the launch page loads first
     manifest: true,
     chunkSizeWarningLimit: 600,
+    rolldownOptions: { output: { codeSplitting: { groups: startChunks() } } },
     // the chat's animated pictures restart by a query on their address, which a data URL cannot take
     assetsInlineLimit: (file) => (file.includes('/assets/service/') ? false : undefined),
   },

@@ -72,6 +72,31 @@ describe('the device ledger in the browser', () => {
     }
   });
 
+  it('shows the rows of every filter whose result runs over several pages', async () => {
+    const { ledger, server, close } = await openLedger();
+    const choose = async (dropdown: number, option: string) => {
+      const asked = server.requests('/fireDevice/list').length;
+      await ledger.locator('.van-dropdown-menu__item').nth(dropdown).click();
+      await ledger
+        .locator('.van-dropdown-item__option:visible', { hasText: new RegExp(`^${option}$`) })
+        .click();
+      await expect.poll(() => server.requests('/fireDevice/list').length).toBeGreaterThan(asked);
+      return server.requests('/fireDevice/list').at(-1)!.body as { t: Record<string, unknown> };
+    };
+    try {
+      expect((await choose(2, '1号楼')).t).toMatchObject({ buildId: 1 });
+      await expect.poll(() => codes(ledger).then((c) => c.length)).toBe(20);
+      expect((await choose(4, '否')).t).toMatchObject({ buildId: 1, expiredStatus: 0 });
+      await expect.poll(() => codes(ledger).then((c) => c.length)).toBe(20);
+      expect((await choose(2, '建筑')).t).toMatchObject({ buildId: null, expiredStatus: 0 });
+      await expect.poll(() => codes(ledger).then((c) => c.length)).toBe(20);
+      await ledger.locator('.device-row').nth(19).scrollIntoViewIfNeeded();
+      await expect.poll(() => codes(ledger).then((c) => c.length)).toBe(40);
+    } finally {
+      await close();
+    }
+  });
+
   it('adds a device with a suggested number, lists it, and starts the next one from its values', async () => {
     const { page, ledger, server, close } = await openLedger();
     try {

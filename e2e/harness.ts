@@ -69,7 +69,7 @@ export interface AppSession {
 }
 
 /** The demo account's first project, property manager in it. */
-export const DEMO_PROJECT = { id: 1, name: '滨江花园消防维保项目', mt: 1, dc: 128 };
+export const DEMO_PROJECT = { id: 1, name: '滨江花园消防维保项目', mt: 1, dc: 151 };
 
 export interface OpenOptions {
   seed?: Seed;
@@ -81,6 +81,8 @@ export interface OpenOptions {
   geolocation?: { latitude: number; longitude: number };
   /** Runs once the server is up and before the app loads, e.g. to script its first answers. */
   beforeStart?: (server: FixtureServer) => void;
+  /** Lets the app's service worker run (blocked by default, so each test starts from the server). */
+  serviceWorker?: boolean;
   /** The browser's user agent, e.g. an iPhone's. */
   userAgent?: string;
 }
@@ -94,7 +96,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    serviceWorkers: 'block',
+    serviceWorkers: options.serviceWorker ? 'allow' : 'block',
     ...(options.userAgent ? { userAgent: options.userAgent } : {}),
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   });

@@ -10,9 +10,9 @@ afterAll(() => browser?.close());
 
 const LAUNCH_ID = 'Q3T8R6V1Z';
 const PROJECTS = {
-  10: { id: 1, name: '滨江花园消防维保项目', mt: 1, dc: 128 },
-  20: { id: 2, name: '科技园区消防设施', mt: 2, dc: 56 },
-  30: { id: 3, name: '城西商业中心消防设施维护', mt: 2, dc: 42 },
+  10: { id: 1, name: '滨江花园消防维保项目', mt: 1, dc: 151 },
+  20: { id: 2, name: '科技园区消防设施', mt: 2, dc: 1 },
+  30: { id: 3, name: '城西商业中心消防设施维护', mt: 2, dc: 13 },
 } as const;
 
 /** The demo user's home, started on the project of a role group. */
@@ -35,12 +35,14 @@ describe('the home of a property manager (role group 10)', () => {
     const { page, server, home } = app;
     try {
       await expect.poll(() => texts(home.locator('.home-header .name'))).toEqual(['滨江花园消防维保项目']);
-      expect(await texts(home.locator('.todo .num'))).toEqual(['6']);
+      // the open work orders, maintenance tasks and replacement jobs the to-do kinds list
+      expect(await texts(home.locator('.todo .num'))).toEqual(['50']);
       await home.locator('.host-card').waitFor();
       await expect
         .poll(() => texts(home.locator('.base-card .title')))
         .toEqual(['设备数量', '设备故障', '超时任务', '设备报警']);
-      expect(await texts(home.locator('.base-card .count'))).toEqual(['128', '7', '5', '999+']);
+      // counted from the ledger, the faults, the overdue to-dos and the alarms the cards open
+      expect(await texts(home.locator('.base-card .count'))).toEqual(['151', '17', '14', '62']);
       expect(await home.getByText('成员动态').count()).toBe(0);
       expect(await home.getByText('任务优先级').count()).toBe(0);
       const alarm = home.locator('.alarm-card');
@@ -70,7 +72,8 @@ describe('the home of a maintenance manager (role group 20)', () => {
     const app = await homeOf(20);
     const { page, server, home } = app;
     try {
-      expect(await texts(home.locator('.todo .num'))).toEqual(['14']);
+      // the project has no open work to do
+      expect(await texts(home.locator('.todo .num'))).toEqual(['0']);
       await expect
         .poll(() => texts(home.locator('.base-card .title')))
         .toEqual(['报警任务', '故障任务', '维保任务', '更换任务']);
@@ -120,7 +123,7 @@ describe('the home of executive staff (role group 30)', () => {
       await expect
         .poll(() => texts(home.locator('.task-items .tile')))
         .toEqual(['3 报警任务', '2 故障任务', '11 维保任务', '1 更换任务']);
-      expect(await texts(home.locator('.todo-card .figure'))).toEqual(['4 今日截止', '2 超时待办']);
+      expect(await texts(home.locator('.todo-card .figure'))).toEqual(['0 今日截止', '0 超时待办']);
       expect(await texts(home.locator('.priority .level'))).toEqual(['1 紧急', '4 高', '7 中', '5 低']);
       expect(await home.locator('.host-card').count()).toBe(0);
       expect(await home.getByText('项目概览').count()).toBe(0);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_PROJECT, openApp, useBrowser, windowOf } from './harness';
+import { DEMO_PROJECT, openApp, swipeLeft, useBrowser, windowOf } from './harness';
 
 const browser = useBrowser();
 const LAUNCH = 'Q3T8R6V1Z';
@@ -49,8 +49,12 @@ describe('the message tab in the browser', () => {
       await page.screenshot({ path: 'test-results/messages.png' });
 
       await tab.locator('.van-dropdown-menu__item').click();
+      const fire = rows.filter({ hasText: '火警通知' }).locator('.message-row__badge');
+      expect(await fire.textContent()).toBe('3');
       await page.locator('.van-dropdown-item__option', { hasText: '滨江花园消防维保项目' }).click();
-      await expect.poll(() => rows.count()).toBe(4);
+      // the other project's fire notices drop out
+      await expect.poll(() => fire.textContent()).toBe('1');
+      expect(await rows.count()).toBe(5);
       expect(server.requests('/message/news').at(-1)?.body).toMatchObject({
         pageNum: 1,
         pageSize: 20,
@@ -76,11 +80,7 @@ describe('the message tab in the browser', () => {
       expect(await rows.count()).toBe(5);
 
       // swipe the row open, delete its type
-      const box = (await fault.boundingBox())!;
-      await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
-      await page.mouse.down();
-      await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 8 });
-      await page.mouse.up();
+      await swipeLeft(fault);
       await fault.locator('.message-row__delete').click();
       await expect.poll(() => page.getByText('确定删除故障通知消息？').isVisible()).toBe(true);
       await page.locator('.van-dialog:visible').getByRole('button', { name: '确认' }).click();

@@ -36,9 +36,9 @@ describe('the offline task centre', () => {
         imgs: string;
       }[];
       expect(pictures.map((r) => [r.refId, (JSON.parse(r.imgs) as string[]).length])).toEqual([
-        [7101, 2],
-        [7102, 1],
-        [7103, 2],
+        [7201, 2],
+        [7202, 1],
+        [7203, 2],
       ]);
       expect((JSON.parse(pictures[0]!.imgs) as string[])[0]).toMatch(/^data:image\/svg\+xml;base64,/);
 
@@ -87,8 +87,8 @@ describe('the offline task centre', () => {
       });
       // back to the start view: it checks again
       await centre.getByText('故障任务', { exact: true }).click();
-      await page.keyboard.press('Escape'); // nothing on the list view
-      await centre.locator('.igv-header__back').click();
+      await centre.locator('.igv-header__title', { hasText: '故障任务' }).waitFor();
+      await page.keyboard.press('Escape');
       await centre.getByText('资源包: 任务数据(更新)').waitFor();
       expect(await centre.getByRole('button', { name: '跳过' }).isVisible()).toBe(true);
 

@@ -188,7 +188,7 @@ describe('choosing the current project', () => {
         id: 2,
         name: '科技园区消防设施',
         mt: 2,
-        dc: 56,
+        dc: 1,
       });
     } finally {
       await app.close();
@@ -196,7 +196,7 @@ describe('choosing the current project', () => {
   });
 
   it('switches project from the home header sheet, and turns offline mode on there', async () => {
-    const project = { id: 1, name: '滨江花园消防维保项目', mt: 1, dc: 128 };
+    const project = { id: 1, name: '滨江花园消防维保项目', mt: 1, dc: 151 };
     const app = await openApp(browser(), { signedInAs: 'demo', project });
     const { page } = app;
     try {
@@ -208,9 +208,9 @@ describe('choosing the current project', () => {
       const sheet = windowOf(page, SHEET);
       await expect.poll(() => texts(sheet.locator('.project-choose__count'))).toEqual(['项目数量：3']);
       expect(await texts(sheet.locator('.project-choose__line'))).toEqual([
-        '6个建筑/128个设备',
-        '3个建筑/56个设备',
-        '4个建筑/42个设备',
+        '5个建筑/151个设备',
+        '0个建筑/1个设备',
+        '2个建筑/13个设备',
       ]);
       await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
       await page.screenshot({ path: 'test-results/project-sheet.png' });

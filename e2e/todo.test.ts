@@ -40,10 +40,10 @@ describe('the to-do kinds and the pending list', () => {
     const { page, kinds } = app;
     try {
       expect(await texts(kinds.locator('.todo-kinds__row'))).toEqual([
-        '报警任务 数量:2',
-        '故障任务 数量:5',
-        '维保任务 数量:5',
-        '待办 数量:0',
+        '报警任务 数量:33',
+        '故障任务 数量:8',
+        '维保任务 数量:4',
+        '待办 数量:5',
       ]);
       expect(app.server.requests('/todoTask/getTaskTypeList').map((r) => r.body)).toEqual([{ projectId: 1 }]);
       await page.screenshot({ path: 'test-results/todo-kinds.png' });
@@ -79,14 +79,12 @@ describe('the to-do kinds and the pending list', () => {
       await page.screenshot({ path: 'test-results/todo-pending.png' });
 
       await scrollToEnd(list);
-      await expect.poll(() => list.locator('.todo-row').count()).toBe(40);
-      await scrollToEnd(list);
-      await expect.poll(() => list.locator('.todo-row').count()).toBe(45);
-      expect(pendingBodies(app).map((b) => b.pageNum)).toEqual([1, 2, 3]);
+      await expect.poll(() => list.locator('.todo-row').count()).toBe(33);
+      expect(pendingBodies(app).map((b) => b.pageNum)).toEqual([1, 2]);
 
       // the search mark widens the keys without asking; a priority choice then asks
       await list.getByRole('button', { name: '搜索' }).click();
-      expect(pendingBodies(app)).toHaveLength(3);
+      expect(pendingBodies(app)).toHaveLength(2);
       await list.locator('.igv-filter__selector[data-key="level"] .igv-filter__label').click();
       const picker = page.locator('.van-popup--bottom .van-picker');
       await picker.getByText('紧急').click();

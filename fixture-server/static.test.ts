@@ -2,7 +2,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { useFixtureServer } from './test-support';
@@ -57,10 +57,10 @@ describe('static files', () => {
     expect(await res.text()).toContain(content);
   });
 
-  it('compresses text for a client that takes gzip, and only then', async () => {
-    const zipped = await new Promise<{ encoding?: string; body: Buffer }>((resolve, reject) => {
+  const getWith = (accept: string) =>
+    new Promise<{ encoding?: string; body: Buffer }>((resolve, reject) => {
       request(
-        { host: '127.0.0.1', port: server().port, path: '/main.js', headers: { 'Accept-Encoding': 'gzip' } },
+        { host: '127.0.0.1', port: server().port, path: '/main.js', headers: { 'Accept-Encoding': accept } },
         (res) => {
           const parts: Buffer[] = [];
           res.on('data', (c: Buffer) => parts.push(c));
@@ -72,8 +72,14 @@ describe('static files', () => {
         .on('error', reject)
         .end();
     });
+
+  it('compresses text for a client that takes it, brotli first, and only then', async () => {
+    const zipped = await getWith('gzip');
     expect(zipped.encoding).toBe('gzip');
     expect(gunzipSync(zipped.body).toString()).toBe('console.log(1)');
+    const br = await getWith('gzip, deflate, br, zstd');
+    expect(br.encoding).toBe('br');
+    expect(brotliDecompressSync(br.body).toString()).toBe('console.log(1)');
     const plain = await rawGet(server().port, '/main.js');
     expect(plain.body).toBe('console.log(1)');
   });

@@ -1,5 +1,5 @@
 import { readFile, stat } from 'node:fs/promises';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 
@@ -20,17 +20,31 @@ const TYPES: Record<string, string> = {
 // These two decide which build the browser runs, so they must be revalidated every time.
 const NO_CACHE = new Set(['index.html', 'sw.js']);
 
-// Text and wasm go out compressed, as any real web server sends them; each file is compressed once.
+// Text and wasm go out compressed, as any real web server sends them (brotli to a browser that
+// takes it, as a server with the build's .br files does); each file is compressed once.
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.svg', '.json', '.webmanifest', '.wasm', '.txt']);
-const gzipped = new Map<string, { mtime: number; body: Buffer }>();
+type Encoding = 'br' | 'gzip';
+const compressed = new Map<string, { mtime: number; body: Buffer }>();
+/** The best quality for what a start fetches; the large libraries get a quicker one. */
+const BROTLI_BEST_UNDER = 256 * 1024;
 
-async function gzipOf(file: string, body: Buffer): Promise<Buffer> {
+async function compressedOf(file: string, body: Buffer, encoding: Encoding): Promise<Buffer> {
   const { mtimeMs } = await stat(file);
-  const kept = gzipped.get(file);
+  const key = `${encoding} ${file}`;
+  const kept = compressed.get(key);
   if (kept && kept.mtime === mtimeMs) return kept.body;
-  const zipped = gzipSync(body);
-  gzipped.set(file, { mtime: mtimeMs, body: zipped });
-  return zipped;
+  const quality = body.length < BROTLI_BEST_UNDER ? 11 : 5;
+  const packed =
+    encoding === 'br'
+      ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: quality } })
+      : gzipSync(body);
+  compressed.set(key, { mtime: mtimeMs, body: packed });
+  return packed;
+}
+
+function encodingFor(acceptEncoding: string): Encoding | null {
+  if (/\bbr\b/.test(acceptEncoding)) return 'br';
+  return /\bgzip\b/.test(acceptEncoding) ? 'gzip' : null;
 }
 
 const NOT_BUILT = 'Ignavo has not been built yet. Run `npm run build`, then reload this page.\n';
@@ -77,12 +91,12 @@ export async function serveStatic(
   const raw = await readFile(file);
   const name = file.slice(base.length + 1);
   const ext = extname(file).toLowerCase();
-  const zip = COMPRESSIBLE.has(ext) && /\bgzip\b/.test(acceptEncoding);
-  const body = zip ? await gzipOf(file, raw) : raw;
+  const encoding = COMPRESSIBLE.has(ext) ? encodingFor(acceptEncoding) : null;
+  const body = encoding ? await compressedOf(file, raw, encoding) : raw;
   res.writeHead(200, {
     'Content-Type': TYPES[ext] ?? 'application/octet-stream',
     'Content-Length': body.length,
-    ...(zip ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } : {}),
+    ...(encoding ? { 'Content-Encoding': encoding, Vary: 'Accept-Encoding' } : {}),
     ...(NO_CACHE.has(name) ? { 'Cache-Control': 'no-cache' } : {}),
   });
   res.end(method === 'HEAD' ? undefined : body);

@@ -13,12 +13,12 @@ describe('message summary', () => {
       data: { records: { messageTypeId: number; sum: number; icon: string }[] };
     };
     const sums = Object.fromEntries(all.data.records.map((r) => [r.messageTypeId, r.sum]));
-    expect(sums[30]).toBe(120);
+    expect(sums[30]).toBe(118);
     expect(all.data.records.every((r) => r.icon.startsWith('/api/up/file?name='))).toBe(true);
-    const one = (await call('/message/news', { pageNum: 1, pageSize: 20, t: { projectId: 3 } })) as {
+    const one = (await call('/message/news', { pageNum: 1, pageSize: 20, t: { projectId: 2 } })) as {
       data: { records: unknown[] };
     };
-    expect(one.data.records).toMatchObject([{ messageTypeId: 30, sum: 2 }]);
+    expect(one.data.records).toMatchObject([{ messageTypeId: 10, sum: 2 }]);
 
     await call('/userMessage/deleteAllMessage', { messageTypeId: 30 });
     const after = (await call('/message/news', { t: {} })) as {

@@ -19,5 +19,16 @@ describe('measuring the launch page', () => {
       'assets/Launch.js',
       'assets/tabs.js',
     ]);
+    // the entry's own figure leaves the screens out
+    expect(initialFiles(manifest, [])).toEqual(['assets/index.js', 'assets/vue.js', 'assets/vant.js']);
+  });
+
+  it('finds the launch screen by its chunk name when it is built together with its start code', () => {
+    const manifest = {
+      'index.html': { file: 'assets/index.js', isEntry: true, name: 'index', imports: ['_start.js'] },
+      '_start.js': { file: 'assets/start.js', name: 'start' },
+      '_Launch.js': { file: 'assets/Launch.js', name: 'Launch', imports: ['_start.js'] },
+    };
+    expect(initialFiles(manifest)).toEqual(['assets/index.js', 'assets/start.js', 'assets/Launch.js']);
   });
 });

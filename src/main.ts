@@ -2,8 +2,9 @@ import 'vant/es/style/base.css';
 import './styles.css';
 import { createHost, installBackKey, setHost } from './platform/host';
 import { dialogs } from './platform/dialogs';
-import { setupWindow, WindowFrame } from './core/dialogs';
-import { installLengthCap } from './core/inputChecks';
+// straight from their modules: the dialogs' index would bring every shared piece into the entry
+import { setupWindow } from './core/dialogs/window';
+import WindowFrame from './core/dialogs/WindowFrame.vue';
 import { whenIdle } from './platform/runtime';
 import { deferredRegistry, LAUNCH_PAGE, registry } from './pages';
 
@@ -20,8 +21,13 @@ const host = createHost({
 });
 setHost(host);
 installBackKey(host);
-// fields marked with data-length are cut to it as the user types or pastes, in every window
-installLengthCap(document);
+// Fields marked with data-length are cut to it as the user types or pastes, in every window. Its
+// code follows the entry, and is in before the first screen with a field is: every input is cut
+// whole, so one made before it came would be cut at the next.
+void import('./core/inputChecks').then(
+  (m) => m.installLengthCap(document),
+  (e: unknown) => console.warn('the length cap of fields is not installed', e),
+);
 document.addEventListener('visibilitychange', () =>
   host.visibilityChanged(document.visibilityState === 'visible'),
 );

@@ -1,7 +1,7 @@
 import type { PageRegistry } from './platform/host';
 import { firstScreenPages } from './shell/firstPages';
 
-export { LAUNCH_PAGE } from './shell/firstPages';
+export { LAUNCH_PAGE } from './shell/paths';
 
 /** Page path -> screen, for the pages opened before the launch window has started. */
 export const registry: PageRegistry = firstScreenPages;

@@ -2,6 +2,8 @@ import { registerAlarms } from './alarms';
 import { registerIot } from './iot';
 import { registerIotBinding } from './iotBinding';
 import { registerGasPanels } from './gasPanels';
+import { registerElectrical } from './electrical';
+import { registerMeters } from './meters';
 import { registerReplace } from './replace';
 import { registerMessageDeal } from './messageDeal';
 import { registerAuth } from './auth';
@@ -23,6 +25,7 @@ import { registerMaintenance } from './maintenance';
 import { registerMaintenanceRecords } from './maintenanceRecords';
 import { registerMaintenanceSteps } from './maintenanceSteps';
 import { registerMaintenanceEdit } from './maintenanceEdit';
+import { registerPlanLists, registerPlanReadFallback } from './planLists';
 import { registerMap } from './map';
 import { registerProjects } from './projects';
 import { registerReports } from './reports';
@@ -36,6 +39,8 @@ import { registerFaults } from './faults';
 import { registerSafeCenter } from './safeCenter';
 import { registerReplaceStats } from './replaceStats';
 import { registerTaskReport } from './taskReport';
+import { registerMeterPeriods } from './meterPeriods';
+import { registerAlarmVideo } from './alarmVideo';
 import { RouteTable } from './routes';
 
 export * from './routes';
@@ -57,12 +62,15 @@ const families: ((routes: RouteTable) => void)[] = [
   registerMaintenanceRecords,
   registerMaintenanceSteps,
   registerMaintenanceEdit,
+  registerPlanLists,
   registerProjects,
   registerReports,
   registerService,
   registerAlarms,
   registerIot,
   registerIotBinding,
+  registerElectrical,
+  registerMeters,
   registerReplace,
   registerMessageDeal,
   registerBuildings,
@@ -79,10 +87,14 @@ const families: ((routes: RouteTable) => void)[] = [
   registerTaskReport,
   // after every family that may answer the paths it shares
   registerGasPanels,
+  registerMeterPeriods,
+  registerAlarmVideo,
   // last: it serves a few shared reads only where no family above does
   registerWorkOrders,
   // fallbacks for the stored forms' requests until their own families serve them
   registerOfflineUploads,
+  // the plan record, until the plan editor's family serves it
+  registerPlanReadFallback,
 ];
 
 export function buildRoutes(): RouteTable {

@@ -1,5 +1,8 @@
 import { findIotAlarm, iotAlarms, settleAlarm, type IotAlarmRecord } from './alarms';
 import { fields, ok, refuse, type Envelope, type HandlerContext, type RouteTable } from './routes';
+import { propertyFigures, todoCounts } from './world';
+
+type Reply = { status?: string; data?: unknown };
 
 /** A seed record answering for one project (and, when it names one, one user). */
 interface Scoped {
@@ -124,13 +127,37 @@ const signedIn =
   (_body: unknown, { user }: HandlerContext): Envelope =>
     user ? answer : {};
 
+/** The to-do overview: its total is the to-dos the kinds list; today's and the overdue ones never exceed it. */
+function todoOverview(body: unknown, ctx: HandlerContext): Envelope {
+  const reply = byProject('todoOverview')(body, ctx) as Reply;
+  if (!ctx.user || reply.status !== '0000') return reply;
+  const counts = todoCounts(ctx.state.records, fields(body).projectId, ctx.user.user.userId);
+  const total = Object.values(counts).reduce((a, b) => a + b, 0);
+  const data: Record<string, unknown> = { ...(reply.data as Record<string, unknown>), todoTaskNum: total };
+  for (const k of ['todayDeadlineNum', 'overtimeNum']) data[k] = Math.min(Number(data[k]) || 0, total);
+  return { ...reply, data };
+}
+
+/** The overview: the property manager's figures are counted from the lists they open. */
+function projectOverview(body: unknown, ctx: HandlerContext): Envelope {
+  const id = fields(body).id;
+  const reply = byProject('projectOverview', 'id')(body, ctx) as Reply;
+  if (!ctx.user || reply.status !== '0000') return reply;
+  const data = reply.data as Record<string, unknown>;
+  if (!data || typeof data !== 'object' || !('propertyManage' in data)) return reply;
+  return {
+    ...reply,
+    data: { ...data, propertyManage: propertyFigures(ctx.state.records, id, ctx.user.user.userId) },
+  };
+}
+
 export function registerLaunch(routes: RouteTable): void {
   routes.post('/projectRole/getUserRoleGroup', byProject('roleGroups'));
   routes.post('/menuProjectRelation/getMenuProjectRelationByProject', byProject('menuBtns'));
   routes.post('/projectUserRole/getPermission', permissions);
   routes.post('/project/getById', projectById);
-  routes.post('/todoTask/getUserTodoTaskOverview', byProject('todoOverview'));
-  routes.post('/project/findProjectOverviewDataByPermissions', byProject('projectOverview', 'id'));
+  routes.post('/todoTask/getUserTodoTaskOverview', todoOverview);
+  routes.post('/project/findProjectOverviewDataByPermissions', projectOverview);
   routes.post('/transDevice/getProjectTransDeviceFaultNum', byProject('hostFaults'));
   routes.post('/basic/projectMember/getMemberTrends', byProject('memberTrends'));
   routes.post('/alarm/findNewestAlarm', newestAlarm);

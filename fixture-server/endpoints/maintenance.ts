@@ -1,3 +1,4 @@
+import { registerMaintenancePlans } from './maintenancePlans';
 import { fields, ok, refuse, type HandlerContext, type RouteTable } from './routes';
 
 // Maintenance tasks and their devices: `maintenanceTasks` and `maintenanceTaskDevices`, both of
@@ -48,4 +49,5 @@ const pageList = (body: unknown, ctx: HandlerContext) => {
 export function registerMaintenance(routes: RouteTable): void {
   routes.post('/maintenanceTask/getDetailById', detail);
   routes.post('/maintenanceTaskDevice/pageList', pageList);
+  registerMaintenancePlans(routes);
 }

@@ -1,6 +1,7 @@
 import { isRecord } from '../seed';
 import type { FixtureState } from '../state';
 import { fields, ok, refuse, type Envelope, type HandlerContext, type RouteTable } from './routes';
+import { todoCounts } from './world';
 
 /** `records.orgNodes`: companies (type 1, parentId 0) and departments (type 2) of a project. */
 export interface OrgNode {
@@ -298,7 +299,14 @@ function taskTypeList(body: unknown, { state, user }: HandlerContext): Envelope 
   const rows = (state.records.taskTypes ?? [])
     .filter(isRecord)
     .filter((r) => same(r.projectId, projectId) && (r.userId === undefined || same(r.userId, userId)));
-  return ok(rows.map(({ projectId: _p, userId: _u, ...row }) => row));
+  // each kind counts what its list holds
+  const counts = todoCounts(state.records, projectId, user.user.userId);
+  return ok(
+    rows.map(({ projectId: _p, userId: _u, ...row }) => ({
+      ...row,
+      taskNum: counts[Number(row.taskTypeId)] ?? 0,
+    })),
+  );
 }
 
 export function registerOrganisation(routes: RouteTable): void {

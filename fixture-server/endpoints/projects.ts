@@ -39,14 +39,18 @@ function myProjects(body: unknown, ctx: HandlerContext): Envelope {
     .flatMap((m) => {
       const p = projects.find((x) => same(x.id, m.projectId) && x.valid !== 0);
       if (!p) return [];
+      // the counts are those of the project's ledger and building list
+      const counted = (list: string) =>
+        (ctx.state.records[list] ?? []).filter((r) => isRecord(r) && same(r.projectId, p.id)).length;
+      const dc = counted('fireDevice');
       const summary = {
         projectId: p.id,
         projectName: p.name,
         memberType: m.memberType,
-        deviceCount: p.dc ?? 0,
-        buildCount: p.buildCount ?? 0,
+        deviceCount: dc,
+        buildCount: counted('buildings'),
       };
-      return [{ ...structuredClone(p), mt: m.memberType, ...summary }];
+      return [{ ...structuredClone(p), dc, mt: m.memberType, ...summary }];
     });
   const records = all.slice((num - 1) * size, num * size);
   return ok({ records, pages: Math.ceil(all.length / size), total: all.length });

@@ -1,5 +1,6 @@
 import { fields, ok, refuse, type Envelope, type HandlerContext, type RouteTable } from './routes';
 import { memberName } from './workorders';
+import { openTodos } from './world';
 
 // The open to-dos, and device replacement: events, the jobs their assignment creates, each job's
 // devices with their replacement records, and the submission and review of a job. A job names
@@ -45,7 +46,10 @@ function matches(row: Row, t: Row, userId: number): boolean {
 
 const INTERNAL = ['userId', 'handleStatus', 'executeUserIds', 'checkUserIds'];
 
-function pageOf(list: string, shown: (row: Row, ctx: HandlerContext) => Row) {
+function pageOf(
+  list: string | ((ctx: HandlerContext, t: Row) => Row[]),
+  shown: (row: Row, ctx: HandlerContext) => Row,
+) {
   return (body: unknown, ctx: HandlerContext): Envelope => {
     const { state, user } = ctx;
     if (!user) return {};
@@ -53,7 +57,8 @@ function pageOf(list: string, shown: (row: Row, ctx: HandlerContext) => Row) {
     const t = (query.t && typeof query.t === 'object' ? query.t : {}) as Row;
     const pageSize = Math.max(1, Number(query.pageSize) || 20);
     const pageNum = Math.max(1, Number(query.pageNum) || 1);
-    const found = ((state.records[list] ?? []) as Row[])
+    const all = typeof list === 'string' ? ((state.records[list] ?? []) as Row[]) : list(ctx, t);
+    const found = all
       .filter((row) => matches(row, t, Number(user.user.userId)))
       .sort((a, b) => String(b.createTime ?? '').localeCompare(String(a.createTime ?? '')));
     const pages = Math.ceil(found.length / pageSize);
@@ -286,7 +291,11 @@ const handle = signedIn((b, ctx) => {
 });
 
 export function registerReplace(routes: RouteTable): void {
-  routes.post('/todoTask/getTodoTaskPageList', pageOf('todoTasks', todoRow));
+  // the to-dos are the open work orders and maintenance tasks themselves
+  routes.post(
+    '/todoTask/getTodoTaskPageList',
+    pageOf((ctx, t) => openTodos(ctx.state.records, t.projectId), todoRow),
+  );
   routes.post('/replaceJob/pageList', pageOf('replaceJobs', publicJob));
   routes.post('/replaceJob/statistics', statistics);
   routes.post(

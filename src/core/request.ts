@@ -4,6 +4,7 @@ import { currentHost, type PageHost } from '../platform/host';
 import { kv, type KeyValueStore } from '../platform/store';
 import { settings } from './settings';
 import { u } from './session';
+import { SIGN_IN_PAGE } from './paths';
 import type { ServerReply } from './types';
 
 /** The paths that may go out while nobody is signed in; each matches only itself. */
@@ -12,7 +13,7 @@ export const whiteApi =
 
 const WHITE_LIST: ReadonlySet<string> = new Set(whiteApi.split(','));
 
-export const SIGN_IN_PAGE = 'html/pages/login/login';
+export { SIGN_IN_PAGE };
 
 export const TEXT = {
   disconnected: '与后台断开连接！',

@@ -50,6 +50,17 @@ const threshold = v.looseObject({
   attrValue: label,
 });
 
+/** The readings a binding carries (a meter's register and consumption); anything else reads as none. */
+const relationData = v.optional(
+  v.pipe(
+    v.unknown(),
+    v.transform((x): Readonly<Record<string, unknown>> =>
+      x !== null && typeof x === 'object' && !Array.isArray(x) ? (x as Record<string, unknown>) : {},
+    ),
+  ),
+  () => ({}),
+);
+
 const relation = v.looseObject({
   id: rawId,
   deviceId: rawId,
@@ -66,6 +77,7 @@ const relation = v.looseObject({
   alarmStatus: label,
   lastUpdDate: label,
   deviceAttrList: lenientList(threshold),
+  data: relationData,
 });
 /** One IoT value bound to a device. */
 export type IotRelation = v.InferOutput<typeof relation>;

@@ -50,4 +50,26 @@ describe('useValueHistory', () => {
     expect(h.range.value).toBe(3);
     expect(r.asked).toEqual([]);
   });
+
+  it('starts from readings it was given, asks only on a tap, and keeps them when a reply is refused', async () => {
+    const asked: Range[] = [];
+    const answers: (string[] | null)[] = [null, ['today']];
+    const h = useValueHistory<string[]>(
+      async (range) => {
+        asked.push(range);
+        return answers.shift() ?? null;
+      },
+      true,
+      ['week'],
+    );
+    expect(asked).toEqual([]);
+    expect(h.drawn.value).toEqual({ range: 2, rows: ['week'] });
+    h.choose(3); // refused
+    await flush();
+    expect(h.drawn.value).toEqual({ range: 2, rows: ['week'] });
+    expect(h.range.value).toBe(3);
+    h.choose(1);
+    await flush();
+    expect(h.drawn.value).toEqual({ range: 1, rows: ['today'] });
+  });
 });

@@ -10,42 +10,47 @@ export const RANGES: readonly { range: Range; text: string }[] = [
 ];
 export const DEFAULT_RANGE: Range = 2;
 
-export interface ValueHistory {
+export interface ValueHistory<T = HistoryRow[]> {
   /** The range marked in the bar. */
   readonly range: Ref<Range>;
   /** The readings drawn and their range; null until the first reply. */
-  readonly drawn: ShallowRef<{ range: Range; rows: HistoryRow[] } | null>;
+  readonly drawn: ShallowRef<{ range: Range; rows: T } | null>;
   choose(range: Range): void;
 }
 
 /**
  * The readings of one value section. Only the reply to the latest range asked is drawn, so a
- * slow "今天" cannot land over a quick "30天"; nothing is drawn after the section is gone. A
- * value that never reported asks nothing and only moves the mark.
+ * slow "今天" cannot land over a quick "30天"; nothing is drawn after the section is gone, and a
+ * reply of null (refused) changes nothing. A value that never reported asks nothing and only
+ * moves the mark. With `first`, the section starts with those readings of the default range
+ * instead of asking for them.
  */
-export function useValueHistory(
-  fetch: (range: Range) => Promise<HistoryRow[]>,
+export function useValueHistory<T = HistoryRow[]>(
+  fetch: (range: Range) => Promise<T | null>,
   reported: boolean,
-): ValueHistory {
+  first?: T,
+): ValueHistory<T> {
   const range = ref<Range>(DEFAULT_RANGE);
-  const drawn = shallowRef<{ range: Range; rows: HistoryRow[] } | null>(null);
+  const drawn = shallowRef<{ range: Range; rows: T } | null>(
+    first === undefined ? null : { range: DEFAULT_RANGE, rows: first },
+  );
   let asked = 0;
   let gone = false;
   if (getCurrentScope()) onScopeDispose(() => (gone = true));
 
   async function ask(r: Range): Promise<void> {
     const mine = ++asked;
-    let rows: HistoryRow[];
+    let rows: T | null;
     try {
       rows = await fetch(r);
     } catch {
-      rows = [];
+      rows = null;
     }
-    if (gone || mine !== asked) return;
+    if (gone || mine !== asked || rows === null) return;
     drawn.value = { range: r, rows };
   }
 
-  if (reported) void ask(DEFAULT_RANGE);
+  if (reported && first === undefined) void ask(DEFAULT_RANGE);
   return {
     range,
     drawn,

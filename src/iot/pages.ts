@@ -1,5 +1,6 @@
 import type { PageLoader } from '../platform/host';
 import {
+  ALARM_VIDEO_PAGE,
   DEVICE_DETAIL_PAGE,
   GAS_ADD_PAGE,
   GAS_BIND_PAGE,
@@ -9,11 +10,22 @@ import {
   GAS_SETTING_PAGE,
   IOT_BIND_PAGE,
   IOT_DEVICE_PAGE,
+  METER_DETAIL_PAGE,
+  METER_IOT_DEVICE_PAGE,
+  METER_LIST_PAGE,
+  METER_OVERVIEW_PAGE,
   MONITORED_LIST_PAGE,
   PANEL_BIND_PAGE,
+  PERIOD_SETTING_PAGE,
   SYSTEM_OVERVIEW_PAGE,
   THRESHOLD_PAGE,
 } from './paths';
+import {
+  ELECTRICAL_DETAIL_PAGE,
+  ELECTRICAL_IOT_DEVICE_PAGE,
+  ELECTRICAL_LIST_PAGE,
+  ELECTRICAL_SETTING_PAGE,
+} from './electrical/paths';
 
 export const iotPages: Record<string, PageLoader> = {
   [SYSTEM_OVERVIEW_PAGE]: () => import('./overview/SystemOverview.vue'),
@@ -29,4 +41,14 @@ export const iotPages: Record<string, PageLoader> = {
   [GAS_BRAND_PAGE]: () => import('./gas/GasBrands.vue'),
   [GAS_SETTING_PAGE]: () => import('./setting/ThresholdPage.vue'),
   [GAS_ADD_PAGE]: () => import('./gas/GasUnbound.vue'),
+  [ELECTRICAL_LIST_PAGE]: () => import('./list/DeviceList.vue'),
+  [ELECTRICAL_DETAIL_PAGE]: () => import('./electrical/ElectricalDetail.vue'),
+  [ELECTRICAL_IOT_DEVICE_PAGE]: () => import('./bind/BindingView.vue'),
+  [ELECTRICAL_SETTING_PAGE]: () => import('./setting/ThresholdPage.vue'),
+  [METER_OVERVIEW_PAGE]: () => import('./meter/MeterOverview.vue'),
+  [METER_LIST_PAGE]: () => import('./list/DeviceList.vue'),
+  [METER_DETAIL_PAGE]: () => import('./meter/MeterDetail.vue'),
+  [METER_IOT_DEVICE_PAGE]: () => import('./bind/BindingView.vue'),
+  [PERIOD_SETTING_PAGE]: () => import('./meter/PeriodEditor.vue'),
+  [ALARM_VIDEO_PAGE]: () => import('./camera/AlarmVideo.vue'),
 };

@@ -94,14 +94,14 @@ describe('the offline task centre', () => {
     expect(fakes.server.received(VERSION_CHECK)).toHaveLength(2);
   });
 
-  it('takes the back key as a step: nothing on a list, to the start from the history, out from the start', async () => {
+  it('takes the back key as a step: from a list or the history to the start, out from the start', async () => {
     const win = await open(false);
     await click('.tile', '故障任务');
     expect(document.querySelector('.igv-header__title')!.textContent).toBe('故障任务');
     host.back();
     await nextTick();
-    expect(document.querySelector('.igv-header__title')!.textContent).toBe('故障任务');
-    await click('.igv-header__back');
+    expect(document.querySelector('.igv-header__title')!.textContent).toBe('离线任务');
+    await fakes.server.settle();
     await click('.history', '传输列表');
     host.back();
     await nextTick();

@@ -67,7 +67,7 @@ export function gradeNetwork(type: NetType): Quality {
   }
 }
 
-/** The back key: nothing on the list view (its header is the way back), one step elsewhere. */
+/** The back key: one step back; the list view handles it itself, as its upload may be running. */
 export function backStep(path: CentrePath): 'stay' | 'start' | 'leave' {
   return path === '/flist' ? 'stay' : path === '/history' ? 'start' : 'leave';
 }

@@ -4,6 +4,10 @@ import { BAD_REPLY } from '../core/decode';
 import { request as realRequest, RequestError } from '../core/request';
 import { dialogs } from '../platform/dialogs';
 import type { ServerReply } from '../core/types';
+import { KEYS } from '../core/keys';
+import { createOfflineCopies } from '../core/offlineCopies';
+import { u } from '../core/session';
+import { kv, type KeyValueStore } from '../platform/store';
 
 export type Request = (url: string, data?: unknown, options?: { ns?: boolean }) => Promise<ServerReply>;
 
@@ -61,6 +65,16 @@ const SummaryPage = v.object({
   ),
   pages: v.optional(num(0), 0),
 });
+
+/**
+ * The user's projects as the home last had them from the server (its offline copy), for a list
+ * opened with no network; null when there is none or it cannot be read.
+ */
+export function storedSummaries(store: KeyValueStore = kv()): v.InferOutput<typeof SummaryPage> | null {
+  const copy = createOfflineCopies(store).read(KEYS.offlineCopy.frp, u(store)?.user?.userId ?? null, null);
+  const page = v.safeParse(SummaryPage, copy);
+  return page.success ? page.output : null;
+}
 
 export { handOver, type ProjectHandOver } from '../core/localProject';
 

@@ -35,6 +35,5 @@ export function qrPicture(data: unknown): string | null {
   return /^https?:\/\//i.test(data) || /^data:image\//i.test(data) ? data : null;
 }
 
-export const SHARE_PAGE = 'html/pages/member/share';
-export const QR_PAGE = 'html/pages/member/qr';
+export { QR_PAGE, SHARE_PAGE } from './paths';
 export const MEMBER_FORM_PAGE = 'html/pages/member/member';

@@ -1,6 +1,12 @@
 import type { PageLoader } from '../platform/host';
-import { JOIN_PAGE, PROJECT_FORM_PAGE, PROJECT_LIST_PAGE, PROJECT_WIZARD_PAGE } from './paths';
-import { QR_PAGE, SHARE_PAGE } from './invite';
+import {
+  JOIN_PAGE,
+  PROJECT_FORM_PAGE,
+  PROJECT_LIST_PAGE,
+  PROJECT_WIZARD_PAGE,
+  QR_PAGE,
+  SHARE_PAGE,
+} from './paths';
 import {
   DEPT_CHOOSER_PAGE,
   DEPT_PAGE,

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createExitGuard, groups } from './projectList';
+import { createFakeStore } from '../platform/store/fake';
+import { storedSummaries } from './api';
 
 describe('the project list', () => {
   it('puts projects the user administers under 我创建的 and the rest under 我参与的, in reply order', () => {
@@ -35,5 +37,26 @@ describe('the project list', () => {
     }
     expect(shown).toEqual(toasts);
     expect(quit).toBe(quits);
+  });
+});
+
+describe('the projects kept for a list opened with no network', () => {
+  const row = { projectId: 2, projectName: '科技园区', memberType: 1, deviceCount: 3, buildCount: 1 };
+  const stored = (copies: unknown, userId = 1) =>
+    createFakeStore({
+      userinfo: JSON.stringify({ token: 't', user: { userId } }),
+      index_lm_frp: JSON.stringify(copies),
+    });
+
+  it('are the ones the home last had for this user', () => {
+    expect(storedSummaries(stored({ '1/': { records: [row], pages: 1 } }))?.records).toEqual([row]);
+  });
+
+  it.each([
+    ['another user', { '2/': { records: [row], pages: 1 } }],
+    ['an unreadable copy', { '1/': 'not a page' }],
+    ['no copy', {}],
+  ])('are none for %s', (_case, copies) => {
+    expect(storedSummaries(stored(copies))).toBeNull();
   });
 });

@@ -373,8 +373,9 @@ describe('the message channel', () => {
     const under = await openPage('html/pages/building/list');
     const top = await openPage('html/pages/building/list', { id: 'top', createNew: true });
     push('message', fire());
-    await nextTick();
     const layer = (w: PageWindow) => document.querySelector(`[data-window-id="${w.id}"]`)!;
+    // the notice's code comes with the first notice
+    await vi.waitFor(() => expect(layer(top).querySelector('.igv-dialog')).not.toBeNull());
     const box = layer(top).querySelector('.igv-dialog')!;
     expect(box.querySelector('.igv-dialog__title')!.textContent).toBe('火警确认');
     expect(box.textContent).toContain('1号楼3层烟感报警');

@@ -4,7 +4,7 @@ import type { DialogService } from '../platform/dialogs';
 import { readJSON, type KeyValueStore } from '../platform/store';
 import { LOCAL_PROJECT, USER_INFO } from '../core/keys';
 import type { UserInfo } from '../core/types';
-import { PROJECT_LIST_PAGE, PROJECT_WIZARD_PAGE } from './paths';
+import { PROJECT_LIST_PAGE, PROJECT_WIZARD_PAGE } from '../projects/paths';
 import { closeAllButLaunch } from '../core/dialogs/windows';
 
 export const CHANNEL_NAMES = ['authority', 'confirmFire', 'newFault', 'alarmChange', 'message'] as const;
@@ -23,7 +23,7 @@ export const REOPEN_MS = 30_000;
 export const REFRESH_DEBOUNCE_MS = 1500;
 export const REFRESH_DELAY_MS = 1000;
 
-export { PROJECT_LIST_PAGE } from './paths';
+export { PROJECT_LIST_PAGE } from '../projects/paths';
 export const PROJECT_WIZARD_ID = PROJECT_WIZARD_PAGE;
 const FIRE_NOTICE_TYPE = 10;
 

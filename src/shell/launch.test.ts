@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   createLaunch,
   HOME_WAIT_MS,
+  NET_NOTICE_MS,
   SERVICE_PAGE,
   SIGN_IN_PAGE,
   TAG_PAGE,
@@ -120,7 +121,7 @@ describe('start-up', () => {
     const t = setup({ store: signedIn(), net: '3g' });
     t.launch.start();
     expect(t.state.lm).toBe(true);
-    expect(t.dialogs.notices).toEqual([{ text: TEXT.net3g, type: 'warning' }]);
+    expect(t.dialogs.notices).toEqual([{ text: TEXT.net3g, type: 'warning', durationMs: NET_NOTICE_MS }]);
   });
 });
 
@@ -257,7 +258,7 @@ describe('following the network', () => {
       t.launch.start();
       t.network.set(net);
       expect(t.state.lm).toBe(true);
-      expect(t.dialogs.notices).toEqual([{ text, type }]);
+      expect(t.dialogs.notices).toEqual([{ text, type, durationMs: NET_NOTICE_MS }]);
       t.network.set('wifi');
       expect(t.state.lm).toBe(false);
       expect(t.dialogs.notices).toEqual([]);

@@ -6,7 +6,8 @@ import { whenIdle, type RuntimeService } from '../platform/runtime';
 import type { NfcStarter } from '../platform/nfc';
 import { readJSON, writeJSON, type KeyValueStore } from '../platform/store';
 import { KEYS, LOCAL_PROJECT, LOGIN_STATE, USER_INFO } from '../core/keys';
-import { SIGN_IN_PAGE, type RequestOptions } from '../core/request';
+import type { RequestOptions } from '../core/request';
+import { SIGN_IN_PAGE } from '../core/paths';
 import { DEVICE_RELATION_PAGE } from '../core/dialogs/windows';
 import type { UserInfo } from '../core/types';
 import { dateFormat } from '../core/format';
@@ -29,6 +30,11 @@ export const TEXT = {
 const MESSAGE_DEBOUNCE_MS = 1500;
 const BACK_WINDOW_MS = 2000;
 const SPLASH_MS = 1500;
+/**
+ * The network notice lies over the windows' headers: it goes after a while, and the home's own
+ * offline bar stays to tell the user.
+ */
+export const NET_NOTICE_MS = 3000;
 const NFC_DELAY_MS = 1500;
 /** Local reads wait for the home's first answers, but not longer than this after the start. */
 export const HOME_WAIT_MS = 3000;
@@ -261,7 +267,7 @@ export function createLaunch(deps: LaunchDeps) {
     }
     state.lm = true;
     const text = type === '2g' ? TEXT.net2g : type === '3g' ? TEXT.net3g : TEXT.netNone;
-    dialogs.notify(text, type === '2g' || type === '3g' ? 'warning' : 'danger');
+    dialogs.notify(text, type === '2g' || type === '3g' ? 'warning' : 'danger', NET_NOTICE_MS);
     noticeShown = true;
   }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createLaunchApi, OFFLINE_TEXT, OfflineRefusal } from './launchApi';
+import { createHomeData } from './home/homeData';
 import { createRequestClient, RequestError, SIGN_IN_PAGE } from '../core/request';
 import { createFakeDialogs, createFakeServer, createFakeStore } from '../testing/fakes';
 import type { PageHost } from '../platform/host';
@@ -146,5 +147,24 @@ describe('signing out', () => {
     expect(t.store.get('userinfo')).toBe(userinfo(7));
     expect(t.store.get('localProject')).toBe('{"id":1}');
     expect(t.host.open).not.toHaveBeenCalled();
+  });
+});
+
+describe('an offline start with copies missing', () => {
+  it('gives the home an answer for every card, so none of them waits for good', async () => {
+    const t = setup({ offline: true });
+    const home = createHomeData({
+      api: t.api,
+      store: t.store,
+      project: () => ({ id: 1, name: '滨江花园', mt: 1, dc: 3 }),
+      userId: () => 7,
+      setProject: () => {},
+      goOnline: () => {},
+      open: () => {},
+    });
+    home.load();
+    await vi.waitFor(() => expect(home.state.firstLoad).toBe(false));
+    expect([home.state.todo, home.state.alarm, home.loading.value]).toEqual([null, null, false]);
+    expect(t.server.received()).toEqual([]);
   });
 });

@@ -2,10 +2,11 @@ import type { DialogService } from '../platform/dialogs';
 import type { PageHost } from '../platform/host';
 import type { KeyValueStore } from '../platform/store';
 import { KEYS, LOCAL_PROJECT, USER_INFO, USER_ROLE } from '../core/keys';
-import { SIGN_IN_PAGE, type RequestError } from '../core/request';
+import type { RequestError } from '../core/request';
+import { SIGN_IN_PAGE } from '../core/paths';
 import { u } from '../core/session';
 import type { PageQuery, ServerReply } from '../core/types';
-import { createOfflineCopies } from './offlineCopies';
+import { createOfflineCopies } from '../core/offlineCopies';
 
 type Request = <T>(url: string, data?: unknown, options?: { ns?: boolean }) => Promise<ServerReply<T>>;
 

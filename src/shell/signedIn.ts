@@ -16,9 +16,9 @@ import type { LaunchApi } from './launchApi';
 import type { LaunchProject } from './launchState';
 import { canRead, getcurrMenus } from './localData';
 import { hasConsent } from './login/consent';
-import { PROJECT_LIST_PAGE } from './paths';
+import { PROJECT_LIST_PAGE } from '../projects/paths';
 
-export { PROJECT_LIST_PAGE } from './paths';
+export { PROJECT_LIST_PAGE } from '../projects/paths';
 const LOCATION_PATH = '/screen/fireAlarm/updateUserLocation';
 
 export const TEXT = {

@@ -8,7 +8,7 @@ import { createFakeStore } from '../platform/store/fake';
 import { installFakes, type Fakes } from '../testing/fakes';
 import type { Request } from './api';
 import { createBuildFloorChooser, readBuildFloor } from './buildFloor';
-import { createSiteSource } from './chooser/siteSource';
+import { chooserOffline, createSiteSource } from './chooser/siteSource';
 
 const BUILDINGS = [
   { id: 1, name: '1号楼' },
@@ -209,5 +209,16 @@ describe('reading the result', () => {
     [null, null],
   ])('reads %j as %j', (detail, result) => {
     expect(readBuildFloor(detail)).toEqual(result);
+  });
+});
+
+describe('choosing offline', () => {
+  it.each<[string, { lm?: unknown }, boolean, boolean]>([
+    ['an offline opener', { lm: true }, false, true],
+    ['an offline opener, as text', { lm: 'true' }, false, true],
+    ['the offline flag', {}, true, true],
+    ['an online opener without the flag', { lm: false }, false, false],
+  ])('reads the package for %s', async (_case, extras, flag, offline) => {
+    expect(await chooserOffline(extras, async () => flag)).toBe(offline);
   });
 });

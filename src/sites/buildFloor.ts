@@ -4,8 +4,9 @@ import type { PageContext, PageWindow } from '../platform/host';
 import type { IdName } from './api';
 import { latestOnly } from './chooser/latest';
 import type { SiteSource } from './chooser/siteSource';
+import { BUILD_FLOOR_PAGE } from './paths';
 
-export const BUILD_FLOOR_PAGE = 'html/pages/util/buildFloor/index';
+export { BUILD_FLOOR_PAGE };
 export const BUILD_FLOOR_EVENT = 'buildFloor';
 
 export interface BuildFloorExtras {
@@ -13,6 +14,8 @@ export interface BuildFloorExtras {
   bid?: string | number | null;
   fid?: string | number | null;
   bname?: string | null;
+  /** The opener works offline: read the base package, as with the offline flag set. */
+  lm?: boolean;
 }
 
 export interface BuildFloorResult {

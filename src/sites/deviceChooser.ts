@@ -31,6 +31,8 @@ export interface DeviceChooserExtras {
   fid?: Id | null;
   /** End at the type and offer adding systems and types. */
   oc?: boolean;
+  /** The opener works offline: read the base package, as with the offline flag set. */
+  lm?: boolean;
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { PageLoader } from '../platform/host';
-import { BUILD_FLOOR_PAGE } from './buildFloor';
 import {
+  BUILD_FLOOR_PAGE,
   BUILDING_FORM_PAGE,
   BUILDING_LIST_PAGE,
   DEVICE_CHOOSER_PAGE,

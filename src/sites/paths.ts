@@ -5,3 +5,4 @@ export const MULTI_DEVICE_CHOOSER_PAGE = 'html/pages/util/device-m/index';
 export const KEYWORD_CHOOSER_PAGE = 'html/pages/systems/device/deviceType';
 export const DEVICE_ENTRY_PAGE = 'html/pages/systems/device/deviceEnter';
 export const DEVICE_LEDGER_PAGE = 'html/pages/device/index';
+export const BUILD_FLOOR_PAGE = 'html/pages/util/buildFloor/index';

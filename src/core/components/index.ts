@@ -7,3 +7,5 @@ export { capText, charCount } from './fieldText';
 export { default as Title } from './Title.vue';
 export { default as CellInput } from './CellInput.vue';
 export { default as CellLabel } from './CellLabel.vue';
+export { default as CellSwitch } from './CellSwitch.vue';
+export { WEEKDAYS } from './pickerDays';

@@ -1,6 +1,7 @@
 // The day-and-time picker's lists and rules, apart from its screen.
 
-const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
+/** Weekday names by `getDay()`, Sunday first. */
+export const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'] as const;
 export const MINUTES = ['00', '15', '30', '45'];
 export const HOURS = Array.from({ length: 24 }, (_, h) => pad(h));
 

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { defineComponent, h, nextTick } from 'vue';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
 import { Host } from '../../platform/host/host';
 import { usePage } from '../../platform/host';
 import type { PageRegistry, PageWindow } from '../../platform/host';
@@ -46,10 +46,9 @@ const layer = (win: PageWindow) => document.querySelector<HTMLElement>(`[data-wi
 
 async function showNotice(win: PageWindow, id: string | number, text: string): Promise<HTMLElement> {
   host.call(win, 'commonShowModal', id, text);
-  await nextTick();
-  const box = layer(win).querySelector<HTMLElement>('.igv-dialog');
-  expect(box).not.toBeNull();
-  return box!;
+  // the notice's code comes when the first notice does
+  await vi.waitFor(() => expect(layer(win).querySelector('.igv-dialog')).not.toBeNull());
+  return layer(win).querySelector<HTMLElement>('.igv-dialog')!;
 }
 
 async function confirm(box: HTMLElement) {
@@ -86,8 +85,9 @@ describe('the fire-notice confirmation', () => {
     const win = host.open('html/pages/building/list')!;
     host.call(win, 'commonShowModal', 9, '烟感报警');
     expect(await win.whenLoaded()).toBe(true);
-    await nextTick();
-    expect(layer(win).querySelector('.igv-dialog__content')!.textContent!.trim()).toBe('烟感报警');
+    await vi.waitFor(() =>
+      expect(layer(win).querySelector('.igv-dialog__content')?.textContent?.trim()).toBe('烟感报警'),
+    );
   });
 
   it('posts the id, closes at once and sends nothing when cancelled', async () => {

@@ -1,6 +1,5 @@
 import type { App } from 'vue';
 import type { PageContext } from '../../platform/host';
-import { commonShowModal } from './fire';
 import { openNfcRs } from './windows';
 import { createDialogStack, DIALOG_STACK, type DialogStack } from './stack';
 
@@ -11,8 +10,14 @@ import { createDialogStack, DIALOG_STACK, type DialogStack } from './stack';
 export function setupWindow(app: App, page: PageContext): DialogStack {
   const stack = createDialogStack();
   app.provide(DIALOG_STACK, stack);
-  page.expose('commonShowModal', (id: string | number, text: unknown) =>
-    commonShowModal(stack, page, id, String(text ?? '')),
+  // the notice's code posts through the request client, which the first screen does without
+  page.expose(
+    'commonShowModal',
+    (id: string | number, text: unknown) =>
+      void import('./fire').then(
+        (m) => page.win.closed || m.commonShowModal(stack, page, id, String(text ?? '')),
+        (e: unknown) => console.warn('the fire notice could not be shown', e),
+      ),
   );
   page.expose('openNfcRs', (code: string) => openNfcRs(page, code));
   return stack;

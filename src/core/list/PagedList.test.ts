@@ -94,6 +94,44 @@ describe('PagedList', () => {
   });
 });
 
+describe('PagedList after a refused page', () => {
+  it('keeps its rows and asks the page again only when scrolled, not on its own', async () => {
+    const asked: number[] = [];
+    let refuse = true;
+    const list = usePagedList<Row>({
+      key: (r) => r.id,
+      pageSize: 1,
+      onRefused: 'retry',
+      footer: { more: '上拉加载更多' },
+      fetch: async ({ pageNum }) => {
+        asked.push(pageNum);
+        await new Promise((r) => setTimeout(r, 0));
+        if (pageNum === 2 && refuse) return { ok: false };
+        return { ok: true, rows: [{ id: pageNum * 100 }], pages: 3 };
+      },
+    });
+    const w = mount(
+      defineComponent(
+        () => () => h(PagedList<Row>, { list }, { default: ({ row }: { row: Row }) => h('p', `#${row.id}`) }),
+      ),
+    );
+    // one short row each: the area is never filled
+    const el = w.find('.igv-paged-list').element as HTMLElement;
+    Object.defineProperty(el, 'clientHeight', { get: () => 600 });
+    Object.defineProperty(el, 'scrollHeight', { get: () => 600 });
+    await list.reload();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(asked).toEqual([1, 2]);
+    expect(w.findAll('p')).toHaveLength(1);
+    expect(w.find('.igv-paged-list__footer').text()).toBe('上拉加载更多');
+    refuse = false;
+    el.dispatchEvent(new Event('scroll'));
+    await expect.poll(() => w.findAll('p')).toHaveLength(3);
+    // the same page again, then the short list fills itself as before
+    expect(asked).toEqual([1, 2, 2, 3]);
+  });
+});
+
 describe('PagedList with the scroll hook', () => {
   function hooked(answers: ('page' | 'refuse')[], total = 45) {
     const asked: number[] = [];

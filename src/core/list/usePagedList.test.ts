@@ -58,6 +58,39 @@ describe('the paged list', () => {
     expect(server.asked).toEqual([1]);
   });
 
+  it('ends on an empty page whatever page count it names, first or later, keeping the rows shown', async () => {
+    const server = serverOf(45);
+    const list = listOn(server);
+    void list.reload();
+    await server.answer({ ok: true, rows: [], pages: 3 });
+    expect(list.state).toMatchObject({ loaded: true, footer: '没有更多数据了' });
+    expect(list.empty.value).toBe(true);
+    void list.reload();
+    await server.answer();
+    void list.loadMore();
+    await server.answer({ ok: true, rows: [], pages: 3 });
+    expect(list.state.loaded).toBe(true);
+    expect(ids(list.rows.value)).toHaveLength(20);
+    await list.loadMore();
+    expect(server.asked).toEqual([1, 1, 2]);
+  });
+
+  it('keeps the rows through a failed reload asked to keep them, and replaces them with the next page 1', async () => {
+    const server = serverOf(45);
+    const list = listOn(server, 'retry');
+    void list.reload();
+    await server.answer();
+    void list.reload({ keepRows: true });
+    expect(ids(list.rows.value)).toHaveLength(20);
+    await server.answer({ ok: false });
+    expect(ids(list.rows.value)).toHaveLength(20);
+    expect(list.state).toMatchObject({ loading: false, loaded: false, footer: '上拉加载更多' });
+    void list.loadMore();
+    await server.answer();
+    expect(ids(list.rows.value)).toEqual(server.ids.slice(0, 20));
+    expect(server.asked).toEqual([1, 1, 1]);
+  });
+
   it('appends pages in order, says more remain, and stops after the last', async () => {
     const server = serverOf(45);
     const list = listOn(server);
@@ -155,10 +188,10 @@ describe('the paged list', () => {
   it('treats a fetch that throws as a refused page', async () => {
     const list = usePagedList<Row>({ fetch: () => Promise.reject(new Error('gone')) });
     await list.reload();
-    expect(list.state).toMatchObject({ loading: true, answered: true, footer: '上拉加载更多' });
+    expect(list.state).toMatchObject({ loading: true, answered: true, footer: '正在加载中...' });
   });
 
-  describe.each<RefusalPolicy>(['hold', 'finish', 'clear', 'retry'])('with the %s policy', (policy) => {
+  describe.each<RefusalPolicy>(['finish', 'clear', 'retry'])('with the %s policy', (policy) => {
     const footer = {
       reloading: '数据加载中...',
       loadingMore: '正在加载中...',

@@ -46,8 +46,7 @@ export const HOOKED_LIST = {
 
 /**
  * What a refused page does:
- * - `hold`: rows stay and the list stays busy, so nothing more is asked until a reload; the footer
- *   keeps its text, or reads the more text where it said a page was on its way;
+ * - `hold`: rows and footer stay and the list stays busy, so nothing more is asked until a reload;
  * - `finish`: rows stay, the list counts as complete with `refusedText` (default the finished text);
  * - `clear`: the rows go and the list counts as complete with `refusedText`;
  * - `retry`: rows stay, loading ends and the footer reads the more text, so the next ask repeats the page.
@@ -90,6 +89,8 @@ export interface PagedListState {
   footer: string;
   /** At least one page has been answered since the last reload. */
   answered: boolean;
+  /** The last page asked was refused or failed (until the next answer or reload). */
+  refused: boolean;
 }
 
 export interface PagedListModel<Row> {
@@ -101,8 +102,11 @@ export interface PagedListModel<Row> {
   readonly distance: number;
   readonly throttleMs: number;
   readonly scrollHook: boolean;
-  /** Rows cleared, back to the top, page 1 asked; any reply still out is dropped when it comes. */
-  reload(): Promise<void>;
+  /**
+   * Rows cleared, back to the top, page 1 asked; any reply still out is dropped when it comes.
+   * `keepRows` (default `keepRowsWhileReloading`) leaves the rows until page 1 has answered.
+   */
+  reload(opts?: { keepRows?: boolean }): Promise<void>;
   /** The next page, unless complete or busy. */
   loadMore(): Promise<void>;
   /**
@@ -132,6 +136,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedListMode
     loading: false,
     footer: texts.idle ?? texts.reloading,
     answered: false,
+    refused: false,
   });
   // server positions (under the current filter) that the shown rows account for
   let consumed = 0;
@@ -153,13 +158,11 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedListMode
     if (mine !== generation) return; // a reload has replaced this request
     state.answered = true;
     const replacing = outgoing;
-    outgoing = false;
+    // rows kept through a failed first page are still the old query's: the next page 1 replaces them
+    if (outcome.ok) outgoing = false;
+    state.refused = !outcome.ok;
     if (!outcome.ok) {
-      if (policy === 'hold') {
-        // held, but no longer saying that something is on its way
-        if (state.footer === texts.reloading || state.footer === texts.loadingMore) state.footer = texts.more;
-        return;
-      }
+      if (policy === 'hold') return;
       if (policy === 'retry') {
         state.loading = false;
         state.footer = texts.more;
@@ -173,7 +176,8 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedListMode
     }
     const pages = Number(outcome.pages) || 0;
     state.pageNum = pageNum;
-    state.loaded = pages <= 0 || pages <= pageNum;
+    // an empty page ends the list whatever the page count says: asking on would ask it again
+    state.loaded = pages <= 0 || pages <= pageNum || outcome.rows.length === 0;
     state.footer = !state.loaded
       ? texts.more
       : pages <= 0 && texts.none !== undefined
@@ -197,16 +201,17 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedListMode
     state.loading = false;
   }
 
-  function reload(): Promise<void> {
+  function reload(opts: { keepRows?: boolean } = {}): Promise<void> {
     generation += 1;
     state.loading = true;
-    if (options.keepRowsWhileReloading && rows.value.length) outgoing = true;
-    else rows.value = [];
+    outgoing = Boolean((opts.keepRows ?? options.keepRowsWhileReloading) && rows.value.length);
+    if (!outgoing) rows.value = [];
     scrollToTop?.();
     state.pageNum = 1;
     state.footer = texts.reloading;
     state.loaded = false;
     state.answered = false;
+    state.refused = false;
     consumed = 0;
     seen = new Set();
     return request(1, 0);

@@ -4,6 +4,7 @@ import type { PageRegistry, PageWindow } from '../../platform/host';
 import { setupWindow, WindowFrame } from '../../core/dialogs';
 import { installFakes, type Fakes } from '../../testing/fakes';
 import { clearScreens, reloadCounter, settleScreens, windowEl } from '../../testing/screens';
+import { ELECTRICAL_IOT_DEVICE_PAGE } from '../electrical/paths';
 import { IOT_BIND_PAGE, IOT_DEVICE_PAGE } from '../paths';
 
 let fakes: Fakes;
@@ -13,6 +14,7 @@ const registry: PageRegistry = {
   index: async () => ({ default: opener.screen }),
   [IOT_BIND_PAGE]: () => import('./BindPage.vue'),
   [IOT_DEVICE_PAGE]: () => import('./BindingView.vue'),
+  [ELECTRICAL_IOT_DEVICE_PAGE]: () => import('./BindingView.vue'),
 };
 
 beforeAll(() => Promise.all([import('./BindPage.vue'), import('./BindingView.vue')]), 60_000);
@@ -115,6 +117,31 @@ describe('the bound IoT device page', () => {
     fakes.store.set('userrole', JSON.stringify(held));
     const p = await open(IOT_DEVICE_PAGE, { ...EXTRAS, role: undefined, fromId: undefined, ...extras });
     expect(!!p.button('解除绑定')).toBe(shown);
+  });
+
+  it('shows an electrical device’s IoT device by its type name and state text, without battery, and unbinds by the detail’s id', async () => {
+    fakes.store.set('userrole', JSON.stringify(['electricDevice:edit']));
+    fakes.server.on('/fireDevice/unBindIotDevice', { json: { status: '0000', message: '解绑成功' } });
+    const p = await open(ELECTRICAL_IOT_DEVICE_PAGE, {
+      relationId: 7401,
+      iotDeviceCode: 'DQ-NB-860401',
+      ficitName: '配电箱',
+      statuDesc: '离线',
+    });
+    expect(p.texts('.igv-header__title')).toEqual(['配电箱']);
+    expect(p.texts('.my-cell__label')).toEqual(['物联网设备', '物联网设备编号', '物联网设备状态']);
+    expect(p.texts('.my-cell__value')).toEqual(['配电箱', 'DQ-NB-860401', '离线']);
+    await p.click(p.button('解除绑定'));
+    await p.click(p.el.querySelector('.igv-dialog__confirm'));
+    expect(bodies('/fireDevice/unBindIotDevice')).toEqual([{ id: 7401 }]);
+    expect([opener.count(), isOpen(p.win)]).toEqual([1, false]);
+  });
+
+  it('shows nothing for an absent state text, and no unbinding when the role names other keys', async () => {
+    fakes.store.set('userrole', JSON.stringify(['electricDevice:edit']));
+    const q = await open(ELECTRICAL_IOT_DEVICE_PAGE, { ficitName: '配电箱', role: '["a:view","a:edit"]' });
+    expect(q.texts('.my-cell__value')).toEqual(['配电箱', '', '']);
+    expect(q.button('解除绑定')).toBeUndefined();
   });
 });
 

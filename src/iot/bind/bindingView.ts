@@ -1,6 +1,7 @@
 // What the page of one bound IoT device shows, per page path: the pages of the other systems
 // differ only in their title and cells.
-import { IOT_DEVICE_PAGE } from '../paths';
+import { ELECTRICAL_IOT_DEVICE_PAGE, ELECTRICAL_SYSTEM } from '../electrical/paths';
+import { IOT_DEVICE_PAGE, METER_IOT_DEVICE_PAGE } from '../paths';
 
 export type Extras = Readonly<Record<string, unknown>>;
 
@@ -39,6 +40,26 @@ export const VIEW_SETTINGS: Readonly<Record<string, BindingViewSettings>> = {
       { label: '物联网设备状态', text: (x) => onlineText(x.online) },
       { label: '电量', text: (x) => batteryText(x.electric) },
     ],
+  },
+  // the electrical-fire device's IoT device, as its detail names it
+  [ELECTRICAL_IOT_DEVICE_PAGE]: {
+    title: (x) => textOf(x.ficitName),
+    cells: [
+      { label: '物联网设备', text: (x) => textOf(x.ficitName) },
+      { label: '物联网设备编号', text: (x) => textOf(x.iotDeviceCode) },
+      { label: '物联网设备状态', text: (x) => textOf(x.statuDesc) },
+    ],
+    serves: ELECTRICAL_SYSTEM,
+  },
+  // a meter's sensor: no battery; the meter's type name stands for the IoT device
+  [METER_IOT_DEVICE_PAGE]: {
+    title: (x) => textOf(x.cv),
+    cells: [
+      { label: '物联网设备', text: (x) => textOf(x.iotDeviceTypeName) },
+      { label: '物联网设备编号', text: (x) => textOf(x.iotDeviceCode) },
+      { label: '物联网设备状态', text: (x) => onlineText(x.online) },
+    ],
+    serves: '20',
   },
 };
 

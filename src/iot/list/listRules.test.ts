@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { useFilterBar, type Choice } from '../../core/list/useFilterBar';
 import type { MonitoredRow } from '../api';
 import { deviceRowView, deviceSelectors, deviceT, rowOpen, STATE_CHOICES } from './listRules';
-import { MONITORED_LIST } from './settings';
+import { ELECTRICAL_LIST, MONITORED_LIST } from './settings';
 
 const A: Choice = { value: 1, text: '1号楼' };
 const F: Choice = { value: 103, text: '3层' };
@@ -160,6 +160,28 @@ describe('a device row', () => {
       path: 'html/pages/systems/device/common',
       id: 'html/pages/systems/device/common',
       extras: { deviceId: 3201, sysId: 3, fromId: '3', role: extras.role },
+    });
+  });
+
+  it.each<[string, Partial<MonitoredRow>, string]>([
+    ['every part', {}, '地下车库 B2 消防泵房'],
+    ['a building and a floor', { address: '' }, '地下车库 B2'],
+    ['no floor', { floorName: '' }, '地下车库 消防泵房'],
+  ])('of the electrical-fire list with %s spaces its place out', (_, over, place) => {
+    expect(deviceRowView(row(over), ELECTRICAL_LIST).place).toBe(place);
+  });
+
+  it('of the electrical-fire list opens its own detail with the device, fromId and role', () => {
+    const extras = {
+      title: '电气火灾',
+      sysId: 4,
+      fromId: 4,
+      role: '["electricDevice:view","electricDevice:edit"]',
+    };
+    expect(rowOpen(row({}), extras, ELECTRICAL_LIST)).toEqual({
+      path: 'html/pages/electrical/device/listDetail',
+      id: 'html/pages/electrical/device/listDetail',
+      extras: { deviceId: 3201, fromId: 4, role: extras.role },
     });
   });
 });

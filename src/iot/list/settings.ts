@@ -1,7 +1,14 @@
 // What differs between the monitored device lists: one settings record per page path.
 import type { MonitoredRow } from '../api';
 import { GAS_LIST } from '../gas/gasList';
-import { DEVICE_DETAIL_PAGE, GAS_LIST_PAGE, MONITORED_LIST_PAGE } from '../paths';
+import { ELECTRICAL_DETAIL_PAGE, ELECTRICAL_LIST_PAGE } from '../electrical/paths';
+import {
+  DEVICE_DETAIL_PAGE,
+  GAS_LIST_PAGE,
+  METER_DETAIL_PAGE,
+  METER_LIST_PAGE,
+  MONITORED_LIST_PAGE,
+} from '../paths';
 
 /** The extras a list page was opened with. */
 export interface DeviceListExtras {
@@ -71,7 +78,45 @@ export const MONITORED_LIST: DeviceListSettings = {
   idsAsText: false,
 };
 
+/** The electrical-fire system's list: places spaced out, its own detail. */
+export const ELECTRICAL_LIST: DeviceListSettings = {
+  ...MONITORED_LIST,
+  place: { fields: ['buildName', 'floorName', 'address'], separator: ' ' },
+  detail: {
+    path: ELECTRICAL_DETAIL_PAGE,
+    extras: (row, x) => ({ deviceId: row.id, fromId: x.fromId, role: x.role }),
+  },
+  optionFallback: 'facilitiesName',
+};
+
+const orNothing = (x: unknown) => (x === null || x === undefined ? '' : String(x));
+
+/** The energy meters' list: today's consumption at the right, no text for a meter in order. */
+export const METER_LIST: DeviceListSettings = {
+  firstLine: (row) => ({ name: row.ficitName, right: orNothing(row.dayElectricityConsumption) }),
+  place: { fields: ['buildName', 'floorName', 'address', 'deviceCode'], separator: ' ' },
+  states: {
+    '2': { text: '异常', colour: STATE_RED },
+    '3': { text: '未绑定', colour: STATE_RED },
+  },
+  detail: {
+    path: METER_DETAIL_PAGE,
+    extras: (row, x) => ({
+      deviceId: row.id,
+      deviceCode: row.deviceCode,
+      sysId: x.sysId,
+      fromId: x.fromId,
+      role: x.role,
+    }),
+  },
+  // a binding made from the detail shows here at once
+  reloads: true,
+  idsAsText: true,
+};
+
 export const DEVICE_LISTS: Readonly<Record<string, DeviceListSettings>> = {
   [MONITORED_LIST_PAGE]: MONITORED_LIST,
   [GAS_LIST_PAGE]: GAS_LIST,
+  [ELECTRICAL_LIST_PAGE]: ELECTRICAL_LIST,
+  [METER_LIST_PAGE]: METER_LIST,
 };

@@ -4,6 +4,7 @@ import type { PageRegistry, PageWindow } from '../../platform/host';
 import { setupWindow, WindowFrame } from '../../core/dialogs';
 import { installFakes, type Fakes } from '../../testing/fakes';
 import { clearScreens, reloadCounter, settleScreens, windowEl } from '../../testing/screens';
+import { ELECTRICAL_SETTING_PAGE } from '../electrical/paths';
 import { THRESHOLD_PAGE } from '../paths';
 
 let fakes: Fakes;
@@ -12,6 +13,7 @@ const opener = reloadCounter();
 const registry: PageRegistry = {
   index: async () => ({ default: opener.screen }),
   [THRESHOLD_PAGE]: () => import('./ThresholdPage.vue'),
+  [ELECTRICAL_SETTING_PAGE]: () => import('./ThresholdPage.vue'),
 };
 beforeAll(() => import('./ThresholdPage.vue'), 60_000);
 
@@ -41,8 +43,8 @@ beforeEach(() => {
 });
 afterEach(clearScreens);
 
-async function open(extras: Record<string, unknown> = EXTRAS) {
-  const win = host.open(THRESHOLD_PAGE, { extras, animation: 'none' }, host.launch()) as PageWindow;
+async function open(extras: Record<string, unknown> = EXTRAS, path = THRESHOLD_PAGE) {
+  const win = host.open(path, { extras, animation: 'none' }, host.launch()) as PageWindow;
   await win.whenLoaded();
   const el = windowEl(win);
   const footer = () => el.querySelector('.thresholds__footer')?.textContent?.trim();
@@ -135,5 +137,56 @@ describe('the thresholds page', () => {
     await settleScreens(fakes.server);
     expect(inputs(p.el)).toHaveLength(2);
     expect(p.save()).toBeUndefined();
+  });
+
+  it('shows an electrical device’s flat list, and saves it from the fixed button', async () => {
+    const ITEMS = [
+      { id: 9601, attrName: '剩余电流', attrLimit: '300', remark: '剩余电流报警值，单位mA' },
+      { id: 9605, attrName: 'A相电流', attrLimit: null },
+    ];
+    fakes.store.set('userrole', JSON.stringify(['electricDevice:view', 'electricDevice:edit']));
+    fakes.server
+      .on('/iotDeviceAttr/list', { json: { status: '0000', data: ITEMS } })
+      .on('/fireDevice/saveDeviceAttr', { json: { status: '0000', message: '保存成功' } });
+    const p = await open({ deviceId: 4101 }, ELECTRICAL_SETTING_PAGE);
+    expect(p.save()).toBeUndefined(); // nothing to post before the list is in
+    await settleScreens(fakes.server);
+    expect(fakes.server.received('/iotDeviceAttr/list').map((r) => r.body)).toEqual([{ deviceId: 4101 }]);
+    expect(p.el.querySelectorAll('.thresholds__heading')).toHaveLength(0);
+    expect(inputs(p.el).map((i) => [i.getAttribute('aria-label'), i.value])).toEqual([
+      ['剩余电流', '300'],
+      ['A相电流', ''],
+    ]);
+    expect([...p.el.querySelectorAll('.thresholds__remark')].map((e) => e.textContent)).toEqual([
+      '剩余电流报警值，单位mA',
+      '',
+    ]);
+    expect(p.save()?.closest('.thresholds__fixed')).not.toBeNull();
+    const field = inputs(p.el)[0]!;
+    field.value = '400';
+    field.dispatchEvent(new Event('input'));
+    p.save()!.click();
+    await settleScreens(fakes.server);
+    expect(fakes.server.received('/fireDevice/saveDeviceAttr').map((r) => r.body)).toEqual([
+      {
+        deviceId: 4101,
+        deviceAttrList: [
+          { id: 9601, attrValue: '400' },
+          { id: 9605, attrValue: '' },
+        ],
+      },
+    ]);
+    expect([opener.count(), host.all().includes(p.win)]).toEqual([1, false]);
+  });
+
+  it('offers an electrical device no "保存" without the system’s edit key', async () => {
+    fakes.server.on('/iotDeviceAttr/list', {
+      json: { status: '0000', data: [{ id: 9601, attrName: '剩余电流' }] },
+    });
+    fakes.store.set('userrole', JSON.stringify(['electricDevice:view']));
+    const bare = await open({ deviceId: 4101 }, ELECTRICAL_SETTING_PAGE);
+    await settleScreens(fakes.server);
+    expect(inputs(bare.el)).toHaveLength(1);
+    expect(bare.save()).toBeUndefined();
   });
 });

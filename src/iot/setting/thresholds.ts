@@ -1,6 +1,8 @@
 // The alarm thresholds of one device as the page edits them, and what a save sends.
 import { getDeviceAttr, type ThresholdGroup, type ThresholdSave } from '../api';
 import { GAS_THRESHOLDS } from '../gas/gasThresholds';
+import { getIotDeviceAttrs, type AttrItem } from '../electrical/api';
+import { ELECTRICAL_SETTING_PAGE, ELECTRICAL_SYSTEM } from '../electrical/paths';
 import { GAS_SETTING_PAGE, THRESHOLD_PAGE } from '../paths';
 
 export const THRESHOLD_TEXT = {
@@ -39,6 +41,17 @@ export function sectionsOf(groups: readonly ThresholdGroup[]): ThresholdSection[
   }));
 }
 
+/** A flat list is one section without a heading; an empty one is none. */
+export function flatSections(items: readonly AttrItem[]): ThresholdSection[] {
+  if (!items.length) return [];
+  return [
+    {
+      heading: null,
+      rows: items.map((a) => ({ id: a.id, name: a.attrName, remark: a.remark, value: a.attrLimit })),
+    },
+  ];
+}
+
 /** Every threshold shown, in page order, with its text as it stands. */
 export function saveBody(deviceId: unknown, sections: readonly ThresholdSection[]): ThresholdSave {
   return {
@@ -63,11 +76,18 @@ export interface ThresholdSettings {
   saveInHeader?: boolean;
   /** The toast of a save, in place of the server's message. */
   savedText?: string;
+  /** "保存" stays at the bottom of the screen rather than under the list. */
+  fixedSave?: boolean;
 }
 
 export const THRESHOLD_SETTINGS: Readonly<Record<string, ThresholdSettings>> = {
   [THRESHOLD_PAGE]: { load: async (deviceId) => sectionsOf(await getDeviceAttr(deviceId)) },
   [GAS_SETTING_PAGE]: GAS_THRESHOLDS,
+  [ELECTRICAL_SETTING_PAGE]: {
+    load: async (deviceId) => flatSections(await getIotDeviceAttrs(deviceId)),
+    serves: ELECTRICAL_SYSTEM,
+    fixedSave: true,
+  },
 };
 
 export function thresholdSettings(path: string): ThresholdSettings {

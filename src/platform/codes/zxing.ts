@@ -8,6 +8,7 @@ import HybridBinarizer from '@zxing/library/esm/core/common/HybridBinarizer';
 import MultiFormatUPCEANReader from '@zxing/library/esm/core/oned/MultiFormatUPCEANReader';
 import QRCodeReader from '@zxing/library/esm/core/qrcode/QRCodeReader';
 import type { CodeReader, FoundCode } from './types';
+import type { FrameAnswer, FrameRequest } from './frameWorker';
 
 const FORMATS = [BarcodeFormat.QR_CODE, BarcodeFormat.EAN_13, BarcodeFormat.EAN_8];
 // a frame this size decodes in a few tens of ms on a phone and still resolves a QR at arm's length
@@ -43,7 +44,7 @@ export function makeReader(tryHarder: boolean): Decoder {
 }
 
 /** Green-weighted grey, as zxing's own canvas source takes it. */
-function luminances(data: Uint8ClampedArray, pixels: number): Uint8ClampedArray {
+export function luminances(data: Uint8ClampedArray, pixels: number): Uint8ClampedArray {
   const out = new Uint8ClampedArray(pixels);
   for (let i = 0, j = 0; i < pixels; i++, j += 4) out[i] = (data[j]! + 2 * data[j + 1]! + data[j + 2]!) >> 2;
   return out;
@@ -64,6 +65,54 @@ export function decodeGrey(
   }
 }
 
+/** The frame's size for decoding: its longer edge at most `edge`. */
+function scaled(width: number, height: number, edge: number): { w: number; h: number } {
+  const scale = Math.min(1, edge / Math.max(width, height));
+  return { w: Math.round(width * scale), h: Math.round(height * scale) };
+}
+
+/**
+ * Frames decoded in a worker, where the browser can hand it one: a VideoFrame only refers to the
+ * camera's picture, where a bitmap is a copy (and a scaled one is made on the page's thread);
+ * the worker scales it as it draws. Null where the browser cannot.
+ */
+function workerFrames(): ((video: HTMLVideoElement) => Promise<FoundCode | null>) | null {
+  if (
+    typeof Worker !== 'function' ||
+    typeof OffscreenCanvas !== 'function' ||
+    typeof createImageBitmap !== 'function'
+  )
+    return null;
+  let worker: Worker | null = null;
+  let next = 0;
+  const waiting = new Map<number, (found: FoundCode | null) => void>();
+  const start = () => {
+    const w = new Worker(new URL('./frameWorker.ts', import.meta.url), { type: 'module', name: 'igv-codes' });
+    w.onmessage = (e: MessageEvent<FrameAnswer>) => {
+      waiting.get(e.data.id)?.(e.data.found);
+      waiting.delete(e.data.id);
+    };
+    // a worker that fails answers nothing more: the frames waiting for it find no code
+    w.onerror = () => {
+      for (const done of waiting.values()) done(null);
+      waiting.clear();
+      worker = null;
+    };
+    return w;
+  };
+  return async (video) => {
+    const { w, h } = scaled(video.videoWidth, video.videoHeight, FRAME_EDGE);
+    if (w === 0 || h === 0) return null;
+    const frame = typeof VideoFrame === 'function' ? new VideoFrame(video) : await createImageBitmap(video);
+    worker ??= start();
+    const id = ++next;
+    return new Promise((resolve) => {
+      waiting.set(id, resolve);
+      worker!.postMessage({ id, frame, width: w, height: h } satisfies FrameRequest, [frame]);
+    });
+  };
+}
+
 export function createZxingReader(doc: Document): CodeReader {
   const canvas = doc.createElement('canvas');
   const context = canvas.getContext('2d', { willReadFrequently: true });
@@ -78,9 +127,7 @@ export function createZxingReader(doc: Document): CodeReader {
     edge: number,
   ): FoundCode | null {
     if (!context || width === 0 || height === 0) return null;
-    const scale = Math.min(1, edge / Math.max(width, height));
-    const w = Math.round(width * scale);
-    const h = Math.round(height * scale);
+    const { w, h } = scaled(width, height, edge);
     canvas.width = w;
     canvas.height = h;
     context.drawImage(source, 0, 0, w, h);
@@ -109,9 +156,11 @@ export function createZxingReader(doc: Document): CodeReader {
     }
   }
 
+  const inWorker = workerFrames();
   return {
     async fromFrame(video) {
       if (video.readyState < video.HAVE_CURRENT_DATA) return null;
+      if (inWorker) return inWorker(video).catch(() => null);
       return decode(live, video, video.videoWidth, video.videoHeight, FRAME_EDGE);
     },
     async fromPicture(picture) {

@@ -20,7 +20,7 @@ export interface FakeDialogs extends DialogService {
   /** Action sheets waiting for a choice, oldest first. */
   readonly actionSheets: Pending<{ items: string[] } & ActionSheetOptions, number | 'cancelled'>[];
   /** The notice showing (none or one: the next replaces it). */
-  readonly notices: { text: string; type: NotifyType }[];
+  readonly notices: { text: string; type: NotifyType; durationMs?: number }[];
   /** Answers the oldest waiting confirm; throws when none waits. */
   answerConfirm(yes: boolean): void;
   /** Answers the oldest waiting action sheet; throws when none waits. */
@@ -79,7 +79,8 @@ export function createFakeDialogs(): FakeDialogs {
     },
     confirm: (text, options = {}) => ask(fake.confirms, { text, ...options }),
     actionSheet: (items, options = {}) => ask(fake.actionSheets, { items: [...items], ...options }),
-    notify: (text, type) => void fake.notices.splice(0, Infinity, { text, type }),
+    notify: (text, type, durationMs) =>
+      void fake.notices.splice(0, Infinity, { text, type, ...(durationMs ? { durationMs } : {}) }),
     clearNotify: () => void fake.notices.splice(0),
     answerConfirm: (yes) => oldest(fake.confirms, 'confirm').answer(yes),
     answerActionSheet: (choice) => oldest(fake.actionSheets, 'action sheet').answer(choice),

@@ -57,7 +57,7 @@ export function lazyDialogs(load: () => Promise<DialogService>, retryMs?: number
     alert: (text, title) => ask((d) => d.alert(text, title)),
     confirm: (text, options) => ask((d) => d.confirm(text, options)),
     actionSheet: (items, options) => ask((d) => d.actionSheet(items, options)),
-    notify: (text, type) => run((d) => d.notify(text, type)),
+    notify: (text, type, durationMs) => run((d) => d.notify(text, type, durationMs)),
     clearNotify: () => run((d) => d.clearNotify()),
   };
 }

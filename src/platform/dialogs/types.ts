@@ -44,7 +44,10 @@ export interface DialogService {
   confirm(text: string, options?: ConfirmOptions): Promise<boolean>;
   /** The index of the chosen item, or 'cancelled'. */
   actionSheet(items: string[], options?: ActionSheetOptions): Promise<number | 'cancelled'>;
-  /** A notice under the status bar that stays until cleared (or replaced by the next). */
-  notify(text: string, type: NotifyType): void;
+  /**
+   * A notice under the status bar, replaced by the next. It stays until cleared, or for
+   * `durationMs` when given. Taps go through it to what lies underneath.
+   */
+  notify(text: string, type: NotifyType, durationMs?: number): void;
   clearNotify(): void;
 }

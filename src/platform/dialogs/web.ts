@@ -113,8 +113,8 @@ export function createWebDialogs(root: HTMLElement = document.body): DialogServi
       );
     },
     actionSheet: (items, options = {}) => mountActionSheet(items, options, root),
-    notify(text, type) {
-      showNotify({ message: text, type, duration: 0, className: 'igv-notify' });
+    notify(text, type, durationMs = 0) {
+      showNotify({ message: text, type, duration: durationMs, className: 'igv-notify' });
     },
     clearNotify: () => closeNotify(),
   };

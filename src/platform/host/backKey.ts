@@ -13,9 +13,12 @@ export function installBackKey(host: PageHost, win: Window = window): () => void
   installed?.remove();
   if (!(win.history.state as typeof GUARD | null)?.igvBackGuard) win.history.pushState(GUARD, '');
   // An open popup or dialog takes the back for itself first: back acts as a tap outside it,
-  // so a sheet or dropdown closes and a dialog that refuses outside taps stays.
+  // so a sheet or dropdown closes and a dialog that refuses outside taps stays. One that is
+  // fading out has closed already.
   const openOverlay = () => {
-    const shown = win.document.querySelectorAll<HTMLElement>('.van-overlay:not([style*="display: none"])');
+    const shown = win.document.querySelectorAll<HTMLElement>(
+      '.van-overlay:not([style*="display: none"]):not(.van-fade-leave-active)',
+    );
     return shown.length ? shown[shown.length - 1]! : null;
   };
   const back = () => {

@@ -428,13 +428,17 @@ describe('the back key', () => {
     const lower = document.createElement('div');
     const upper = document.createElement('div');
     const hidden = document.createElement('div');
+    // the overlay of a dialog that has just closed, still fading out
+    const leaving = document.createElement('div');
     lower.className = upper.className = hidden.className = 'van-overlay';
+    leaving.className = 'van-overlay van-fade-leave-active van-fade-leave-to';
     hidden.style.display = 'none';
     const tapped: string[] = [];
     lower.addEventListener('click', () => tapped.push('lower'));
     upper.addEventListener('click', () => (tapped.push('upper'), upper.remove()));
     hidden.addEventListener('click', () => tapped.push('hidden'));
-    document.body.append(lower, upper, hidden);
+    leaving.addEventListener('click', () => tapped.push('leaving'));
+    document.body.append(lower, upper, hidden, leaving);
     window.dispatchEvent(new PopStateEvent('popstate'));
     expect(tapped).toEqual(['upper']);
     expect(ids(host)).toEqual([LAUNCH_ID, 'html/pages/a/a']);
@@ -446,6 +450,7 @@ describe('the back key', () => {
     hidden.remove();
     window.dispatchEvent(new PopStateEvent('popstate'));
     expect(ids(host)).toEqual([LAUNCH_ID]);
+    leaving.remove();
     remove();
   });
 });

@@ -7,6 +7,8 @@ export type CameraRequest = 'granted' | 'refused' | 'refusedForGood' | 'failed';
 /** The camera permission, as the scan button needs it. */
 export interface CameraAccess {
   state(): Promise<CameraPermission>;
+  /** The state as last read, kept up to date, or null before the first read has answered. */
+  known?(): CameraPermission | null;
   request(): Promise<CameraRequest>;
   /** This app's page of the system settings. */
   openSettings(): void;
@@ -18,16 +20,21 @@ export interface CameraAccess {
  * browser's refusal for good.
  */
 export function createWebCameraAccess(nav: Navigator = navigator): CameraAccess {
+  let last: CameraPermission | null = null;
   async function state(): Promise<CameraPermission> {
     try {
       const status = await nav.permissions.query({ name: 'camera' as PermissionName });
-      return status.state;
+      status.onchange = () => (last = status.state);
+      return (last = status.state);
     } catch {
-      return 'unknown';
+      return (last = 'unknown');
     }
   }
+  // read at once, so that a tap knows the answer without waiting for the browser
+  void state();
   return {
     state,
+    known: () => last,
     async request() {
       return (await state()) === 'denied' ? 'refusedForGood' : 'granted';
     },

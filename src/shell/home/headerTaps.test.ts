@@ -73,6 +73,26 @@ describe('the scan button', () => {
     });
   });
 
+  it.each<[CameraPermission, string[]]>([
+    ['granted', ['scanner']],
+    ['denied', [`confirm ${CAMERA_TEXT.needed}`]],
+  ])(
+    'goes by a camera state already read (%s) without asking the browser again (iOS)',
+    async (known, seen) => {
+      const t = scan({});
+      // an answer that never comes: the tap must not wait for it
+      const access = { ...t.camera.access, state: () => new Promise<never>(() => {}), known: () => known };
+      const got: string[] = [];
+      await scanTap({
+        ...t.deps,
+        camera: access,
+        open: () => void got.push('scanner'),
+        confirm: async (text) => (got.push(`confirm ${text}`), false),
+      });
+      expect(got).toEqual(seen);
+    },
+  );
+
   it('offers the settings on a denied camera, with 返回 leaving it be', async () => {
     const t = scan({ permission: 'denied', toSettings: true });
     await t.done;

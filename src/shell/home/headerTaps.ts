@@ -58,7 +58,8 @@ function stop(deps: ScanDeps, text: string): 'stopped' {
 async function cameraAllowed(deps: ScanDeps): Promise<boolean> {
   const { camera } = deps;
   if (!deps.android) {
-    if ((await camera.state()) !== 'denied') return true;
+    // the state as last read: an allowed camera then opens the scanner in the tap's own task
+    if ((camera.known?.() ?? (await camera.state())) !== 'denied') return true;
     const toSettings = await deps.confirm(CAMERA_TEXT.needed, {
       title: CAMERA_TEXT.title,
       confirmText: CAMERA_TEXT.settings,

@@ -7,11 +7,11 @@ import { u } from '../../core/session';
 import type { LaunchApi } from '../launchApi';
 import type { LaunchProject } from '../launchState';
 import { buildItems, readOverviewParts, type MemberTrend, type OverviewCard } from './overview';
-import { PROJECT_LIST_PAGE, PROJECT_WIZARD_PAGE } from '../paths';
+import { PROJECT_LIST_PAGE, PROJECT_WIZARD_PAGE } from '../../projects/paths';
 import { handOver } from '../../core/localProject';
 
 export const WIZARD_PAGE = PROJECT_WIZARD_PAGE;
-export { PROJECT_LIST_PAGE } from '../paths';
+export { PROJECT_LIST_PAGE } from '../../projects/paths';
 
 type Row = Record<string, unknown>;
 const isRow = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v);

@@ -4,7 +4,7 @@ import type { EditionReply } from '../../core/version';
 import { readJSON, writeJSON, type KeyValueStore } from '../../platform/store';
 import { USER_INFO } from '../../core/keys';
 import type { UserInfo } from '../../core/types';
-import { PROJECT_LIST_PAGE } from '../paths';
+import { PROJECT_LIST_PAGE } from '../../projects/paths';
 
 export const NAME_PAGE = 'html/pages/user/un';
 export const AVATAR_PAGE = 'html/pages/user/avatar';

@@ -5,6 +5,7 @@ export type ShellUpdate = { ok: true } | { ok: false; code: string; message: str
 
 interface Worker {
   state: string;
+  postMessage(message: unknown): void;
   addEventListener(type: 'statechange', fn: () => void): void;
 }
 interface Registration {
@@ -35,7 +36,11 @@ export async function updateShell(
     if (!reg) return { ok: false, code: 'NO_WORKER', message: '离线资源未启用' };
     await reg.update();
     const next = reg.installing ?? reg.waiting;
-    if (next) await activated(next);
+    if (next) {
+      // a new version otherwise waits for the next start
+      next.postMessage({ type: 'SKIP_WAITING' });
+      await activated(next);
+    }
     return { ok: true };
   } catch (e) {
     return {

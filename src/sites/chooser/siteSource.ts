@@ -50,6 +50,14 @@ const asIdName = (r: Record<string, unknown>): IdName | null =>
     ? { id: r.id, name: String(r.name ?? '') }
     : null;
 
+/** Offline when the opener says so or the offline flag is set: an offline form's chooser never asks the server. */
+export async function chooserOffline(
+  extras: { lm?: unknown },
+  isLm: () => Promise<boolean>,
+): Promise<boolean> {
+  return extras.lm === true || extras.lm === 'true' || (await isLm());
+}
+
 export function createSiteSource(options: SiteSourceOptions): SiteSource {
   const lm = options.lm ?? LM;
   const db = basePackage(options.pid);

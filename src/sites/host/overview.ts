@@ -1,5 +1,6 @@
 import type { HostCount, HostEventCounts, StatEntry } from './api';
-import { EVENT_LIST_PAGE, HOST_LIST_PAGE } from './paths';
+import { EVENT_LIST_PAGE } from '../../alarms/paths';
+import { HOST_LIST_PAGE } from './paths';
 
 /** Event kinds: the number the alarm list is opened with as `alarmType`. */
 export const KIND_TEXT: Readonly<Record<number, string>> = { 1: '火警', 2: '故障', 3: '屏蔽', 4: '监管' };

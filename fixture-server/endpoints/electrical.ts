@@ -1,0 +1,144 @@
+// The electrical-fire devices: a device with the latest value of each attribute its IoT device
+// reports, the attributes' charts over a period in groups, and the flat list of their thresholds.
+// The attributes are the thresholds of the device's binding, each with its latest `iotValue`.
+import { deviceRow, devices } from './devices';
+import { relations, type IotRelationRecord } from './iot';
+import { fields, ok, refuse, type Envelope, type HandlerContext, type RouteTable } from './routes';
+
+type Row = Record<string, unknown>;
+
+interface Attr {
+  id: number;
+  attrNameValuee: string;
+  attrNameRemark?: string;
+  attrValue: string | number | null;
+  iotValue?: number | string | null;
+}
+
+const given = (x: unknown) => x !== undefined && x !== null && x !== '';
+const same = (a: unknown, b: unknown) => given(a) && String(a) === String(b);
+const attrsOf = (r: IotRelationRecord) => (r.deviceAttrList ?? []) as unknown as Attr[];
+const bindingOf = (ctx: HandlerContext, deviceId: unknown) =>
+  relations(ctx).find((r) => same(r.deviceId, deviceId));
+
+function attrDetail(body: unknown, ctx: HandlerContext): Envelope {
+  if (!ctx.user) return {};
+  const device = devices(ctx).find((d) => same(d.id, fields(body).id));
+  if (!device) return refuse('设备不存在');
+  const row = deviceRow(ctx, device);
+  const facts = {
+    deviceCode: row.deviceCode,
+    ficitName: row.ficitName,
+    buildName: row.buildName,
+    floorName: row.floorName,
+    address: row.address,
+  };
+  const r = bindingOf(ctx, device.id);
+  // an unbound device comes without readings at all
+  if (!r) return ok(facts);
+  return ok({
+    id: r.id,
+    ...facts,
+    iotCode: r.iotDeviceCode,
+    statuDesc: same(r.onlineStatus, 0) ? '离线' : '在线',
+    relationList: attrsOf(r).map((a) => ({
+      attrNameDesc: a.attrNameValuee,
+      ...(a.iotValue === undefined ? {} : { attrIotValue: a.iotValue }),
+      attrValue: a.attrValue,
+      deviceId: r.deviceId,
+      collectionValId: r.collectionValId,
+    })),
+  });
+}
+
+/** The charts and the attributes each draws, by the end of the attribute's name. */
+const GROUPS: { title: string; takes: (name: string) => boolean }[] = [
+  { title: '剩余电流', takes: (n) => n.includes('剩余电流') },
+  { title: '温度', takes: (n) => n.endsWith('温度') },
+  { title: '电流', takes: (n) => n.endsWith('电流') && !n.includes('剩余电流') },
+];
+
+/** Today by the hour, the last 7 days every 6 hours, the last 30 days twice a day. */
+const PERIODS: Record<number, { hours: number; count: (now: Date) => number }> = {
+  1: { hours: 1, count: (now) => now.getHours() + 1 },
+  2: { hours: 6, count: () => 28 },
+  3: { hours: 12, count: () => 60 },
+};
+
+function generator(seed: number): () => number {
+  let s = seed >>> 0 || 1;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const stamp = (d: Date) =>
+  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:00`;
+
+/**
+ * A period's groups, records newest first. Today names only the first two attributes of a
+ * group; the second attribute of a group misses its third-newest collection.
+ */
+export function linesOf(r: IotRelationRecord, period: number, now = new Date()): Row[] {
+  const step = PERIODS[period];
+  if (!step || !given(r.lastUpdDate)) return [];
+  const end = new Date(now);
+  end.setMinutes(0, 0, 0);
+  const count = step.count(now);
+  const next = generator(Number(r.id) * 17 + period);
+  return GROUPS.flatMap((g) => {
+    const named = attrsOf(r).filter((a) => g.takes(a.attrNameValuee));
+    const drawn = period === 1 ? named.slice(0, 2) : named;
+    if (!drawn.length) return [];
+    const titleList: Row[] = [];
+    for (let i = 0; i < count; i++) {
+      const at = stamp(new Date(end.getTime() - i * step.hours * 3600_000));
+      drawn.forEach((a, j) => {
+        if (j === 1 && i === 2) return;
+        const level = Number(a.iotValue);
+        const base = Number.isFinite(level) && level > 0 ? level : 10;
+        const value = Math.max(
+          0,
+          Math.round(base * (0.75 + Math.sin(i / 4 + j) * 0.2 + next() * 0.15) * 10) / 10,
+        );
+        titleList.push({ createTime: at, attrName: a.attrNameValuee, attrValue: value });
+      });
+    }
+    return [{ title: g.title, titleList }];
+  });
+}
+
+function linesRecord(body: unknown, ctx: HandlerContext): Envelope {
+  if (!ctx.user) return {};
+  const { deviceId, collectionValId, searchDateType } = fields(body);
+  const r = relations(ctx).find(
+    (x) => same(x.deviceId, deviceId) && same(x.collectionValId, collectionValId),
+  );
+  if (!r) return ok({ result: [], lastUpdTime: '' });
+  return ok({ result: linesOf(r, Number(searchDateType)), lastUpdTime: r.lastUpdDate ?? '' });
+}
+
+function attrList(body: unknown, ctx: HandlerContext): Envelope {
+  if (!ctx.user) return {};
+  const { deviceId } = fields(body);
+  if (!devices(ctx).some((d) => same(d.id, deviceId))) return refuse('设备不存在');
+  return ok(
+    relations(ctx)
+      .filter((r) => same(r.deviceId, deviceId))
+      .flatMap(attrsOf)
+      .map((a) => ({
+        id: a.id,
+        attrName: a.attrNameValuee,
+        attrLimit: a.attrValue,
+        remark: a.attrNameRemark ?? '',
+      })),
+  );
+}
+
+export function registerElectrical(routes: RouteTable): void {
+  routes.post('/fireDevice/getDeviceAttrDetail', attrDetail);
+  routes.post('/iotRecord/getLinesRecord', linesRecord);
+  routes.post('/iotDeviceAttr/list', attrList);
+}

@@ -1,0 +1,11 @@
+// The chart kinds of the electrical-fire detail: only that page loads this module.
+import { init, use } from 'echarts/core';
+import { LineChart } from 'echarts/charts';
+import { GridComponent, TooltipComponent } from 'echarts/components';
+import { CanvasRenderer } from 'echarts/renderers';
+import type { ChartCore } from '../../core/charts';
+
+use([LineChart, GridComponent, TooltipComponent, CanvasRenderer]);
+
+const core: ChartCore = { init };
+export default core;

@@ -1,0 +1,6 @@
+export const ELECTRICAL_LIST_PAGE = 'html/pages/electrical/fireElectrical/index';
+export const ELECTRICAL_DETAIL_PAGE = 'html/pages/electrical/device/listDetail';
+export const ELECTRICAL_IOT_DEVICE_PAGE = 'html/pages/electrical/device/iotDevice';
+export const ELECTRICAL_SETTING_PAGE = 'html/pages/electrical/device/setting';
+/** The electrical-fire system's id. */
+export const ELECTRICAL_SYSTEM = '4';
