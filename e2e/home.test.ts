@@ -29,20 +29,41 @@ async function homeOf(
 const texts = async (locator: ReturnType<Page['locator']>) =>
   (await locator.allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim());
 
+type Row = Record<string, unknown>;
+/** How many rows of a seeded list belong to the project and pass `keep`. */
+const seeded = (server: AppSession['server'], list: string, projectId: number, keep = (_: Row) => true) =>
+  ((server.state.records[list] ?? []) as Row[]).filter((r) => r.projectId === projectId && keep(r)).length;
+const openJob = (j: Row) => [1, 2, 3, 4].includes(Number(j.state));
+const openTask = (t: Row) => [1, 2].includes(Number(t.status));
+
 describe('the home of a property manager (role group 10)', () => {
   it('shows its cards with the seeded figures, and a false alarm, once confirmed, gives way to the next alarm', async () => {
     const app = await homeOf(10);
     const { page, server, home } = app;
     try {
       await expect.poll(() => texts(home.locator('.home-header .name'))).toEqual(['滨江花园消防维保项目']);
-      // the open work orders, maintenance tasks and replacement jobs the to-do kinds list
-      expect(await texts(home.locator('.todo .num'))).toEqual(['60']);
+      // the open work orders, maintenance tasks and the user's replacement jobs the to-do kinds list
+      const todos =
+        seeded(server, 'warningJobs', 1, openJob) +
+        seeded(server, 'maintenanceTasks', 1, openTask) +
+        seeded(server, 'replaceJobs', 1, (j) => j.userId === 1 && Number(j.handleStatus ?? 1) === 1);
+      expect(await texts(home.locator('.todo .num'))).toEqual([String(todos)]);
       await home.locator('.host-card').waitFor();
       await expect
         .poll(() => texts(home.locator('.base-card .title')))
         .toEqual(['设备数量', '设备故障', '超时任务', '设备报警']);
       // counted from the ledger, the faults, the overdue to-dos and the alarms the cards open
-      expect(await texts(home.locator('.base-card .count'))).toEqual(['151', '17', '14', '62']);
+      const overdue =
+        seeded(server, 'warningJobs', 1, (j) => openJob(j) && Number(j.deferredStatus) > 0) +
+        seeded(server, 'maintenanceTasks', 1, (t) => openTask(t) && Number(t.delay) > 0);
+      expect(await texts(home.locator('.base-card .count'))).toEqual(
+        [
+          seeded(server, 'fireDevice', 1),
+          seeded(server, 'faults', 1),
+          overdue,
+          seeded(server, 'iotAlarms', 1),
+        ].map(String),
+      );
       expect(await home.getByText('成员动态').count()).toBe(0);
       expect(await home.getByText('任务优先级').count()).toBe(0);
       const alarm = home.locator('.alarm-card');

@@ -207,11 +207,12 @@ describe('choosing the current project', () => {
       await home.getByRole('button', { name: '切换项目' }).click();
       const sheet = windowOf(page, SHEET);
       await expect.poll(() => texts(sheet.locator('.project-choose__count'))).toEqual(['项目数量：3']);
-      expect(await texts(sheet.locator('.project-choose__line'))).toEqual([
-        '5个建筑/206个设备',
-        '0个建筑/1个设备',
-        '2个建筑/13个设备',
-      ]);
+      // each summary counts the project's building list and ledger
+      const counted = (list: string, id: number) =>
+        (app.server.state.records[list] as { projectId: unknown }[]).filter((r) => r.projectId === id).length;
+      expect(await texts(sheet.locator('.project-choose__line'))).toEqual(
+        [1, 2, 3].map((id) => `${counted('buildings', id)}个建筑/${counted('fireDevice', id)}个设备`),
+      );
       await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
       await page.screenshot({ path: 'test-results/project-sheet.png' });
       await sheet.locator('.project-choose__card').filter({ hasText: '城西商业中心消防设施维护' }).click();

@@ -24,20 +24,24 @@ async function maintenanceTodos() {
   await home.locator('.todo .tile').click();
   await windowOf(app.page, 'html/pages/todo/todoType').locator('.todo-kinds__row[data-kind="30"]').click();
   const pending = windowOf(app.page, PENDING);
-  await expect.poll(() => pending.locator('.todo-row').count()).toBe(14);
+  // every task of the project not yet started or under way is a to-do
+  const open = tasks(app).filter(
+    (t) => t.projectId === DEMO_PROJECT.id && [1, 2].includes(Number(t.status)),
+  ).length;
+  await expect.poll(() => pending.locator('.todo-row').count()).toBe(open);
   const openTask = async (code: string) => {
     await pending.locator('.todo-row', { hasText: code }).click();
     const view = shownWindow(app.page, VIEW);
     await view.locator('.mt-card__plan').waitFor();
     return view;
   };
-  return { ...app, pending, openTask };
+  return { ...app, pending, open, openTask };
 }
 
 describe('the task workflow in the browser', () => {
   it('submits a task from the to-do list once for a double tap, audits another, and lists the steps in its history', async () => {
     const app = await maintenanceTodos();
-    const { page, pending, openTask } = app;
+    const { page, pending, open, openTask } = app;
     try {
       let view = await openTask('XC20261228101');
       await expect.poll(() => view.locator('.mt-buttons__btn').allTextContents()).toEqual(['提交任务']);
@@ -75,7 +79,7 @@ describe('the task workflow in the browser', () => {
       await expect.poll(() => done.allTextContents()).toEqual(['任务已提交']);
       expect(await done.isDisabled()).toBe(true);
       await expect.poll(() => app.server.requests(TODO_LIST).length).toBeGreaterThan(listed);
-      await expect.poll(() => pending.locator('.todo-row').count()).toBe(4);
+      await expect.poll(() => pending.locator('.todo-row').count()).toBe(open - 1);
       await page.screenshot({ path: 'test-results/task-submitted.png' });
 
       await view.getByRole('button', { name: '任务历史' }).click();
@@ -116,7 +120,7 @@ describe('the task workflow in the browser', () => {
 
   it('recalls a task not started, closing only its detail, and shows an empty history for a task without log', async () => {
     const app = await maintenanceTodos();
-    const { page, pending, openTask } = app;
+    const { page, pending, open, openTask } = app;
     try {
       const view = await openTask('JC20261229104');
       await expect
@@ -134,7 +138,7 @@ describe('the task workflow in the browser', () => {
       ]);
       expect(await windowIds(page)).toContain(PENDING);
       await expect.poll(() => app.server.requests(TODO_LIST).length).toBeGreaterThan(listed);
-      await expect.poll(() => pending.locator('.todo-row').count()).toBe(4);
+      await expect.poll(() => pending.locator('.todo-row').count()).toBe(open - 1);
 
       const other = await openTask('BY20261228106');
       await other.getByRole('button', { name: '任务历史' }).click();
