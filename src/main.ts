@@ -74,5 +74,6 @@ if (import.meta.env.VITE_E2E_PAGES) {
     host,
     lm: () => import('./core/lm'),
     sql: () => import('./platform/sql'),
+    pages: () => import('./pages').then(async (m) => Object.keys(await m.allPages())),
   };
 }
