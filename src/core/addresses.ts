@@ -19,7 +19,8 @@ export function isSafeAddress(address: unknown): address is string {
     return !path.split(/[/\\]/).includes('..');
   }
   if (scheme === 'http' || scheme === 'https' || scheme === 'blob') return true;
-  return scheme === 'data' && /^data:image\/(?:png|jpe?g|gif|webp|bmp);/i.test(text);
+  // a picture runs nothing as an image, an SVG's scripts included (the build inlines small icons so)
+  return scheme === 'data' && /^data:image\/[a-z0-9.+-]+[;,]/i.test(text);
 }
 
 /** The address when it may be shown, otherwise nothing (the element shows its fallback). */

@@ -26,7 +26,8 @@ export function inlineScripts(html: string): string[] {
     .map(([, , body]) => body ?? '');
 }
 
-const list = (...sources: (string | null)[]) => [...new Set(sources.filter((s): s is string => !!s))].join(' ');
+const list = (...sources: (string | null)[]) =>
+  [...new Set(sources.filter((s): s is string => !!s))].join(' ');
 
 /**
  * The policy of the built app, from its address set: the app's own host plus the server, the
