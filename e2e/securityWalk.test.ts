@@ -268,9 +268,17 @@ describe('the built page and its server', () => {
         'camera=(self), microphone=(self), geolocation=(self), payment=()',
       );
 
-      // a preload list edited after the build no longer runs
+      // what the policy blocks, the app logs with what and where
       const blocked: string[] = [];
       app.page.on('console', (m) => m.type() === 'error' && blocked.push(m.text()));
+      await app.page.evaluate(() => {
+        new Image().src = 'https://pictures.invalid/a.png';
+      });
+      await expect
+        .poll(() => blocked.find((t) => t.startsWith('blocked by the security policy')))
+        .toMatch(/^blocked by the security policy: https:\/\/pictures\.invalid\/a\.png \(img-src\) at /);
+
+      // a preload list edited after the build no longer runs
       const edited = html.replace(scripts[0]!, `${scripts[0]!};`);
       await app.page.route(`${app.server.url}/`, (route) =>
         route.fulfill({ contentType: 'text/html; charset=utf-8', body: edited }),
