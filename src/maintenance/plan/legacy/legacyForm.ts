@@ -179,7 +179,12 @@ const REQUIRED: Record<string, string> = {
 export function legacyProblem(form: LegacyForm, mode: LegacyMode, now: Date): string | null {
   for (const [key, value] of fieldsOf(form, mode)) {
     // an hourly plan needs its hour count, asked for before the first task's start
-    if (key === 'cycleStartTime' && mode === 'new' && form.cycleType === HOURLY && form.cycleValue.trim() === '')
+    if (
+      key === 'cycleStartTime' &&
+      mode === 'new' &&
+      form.cycleType === HOURLY &&
+      form.cycleValue.trim() === ''
+    )
       return LEGACY_TEXT.noHours;
     const message = REQUIRED[key];
     if (message && value.trim() === '') return message;
