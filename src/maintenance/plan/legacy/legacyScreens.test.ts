@@ -325,4 +325,16 @@ describe('the edit plan form', () => {
     await f.click(f.button());
     expect(fakes.dialogs.toasts.at(-1)).toBe('请选择设备');
   });
+
+  it.each([
+    ['a refused load', { json: { status: '1001', message: '计划不存在' } }, '计划不存在'],
+    ['no network', { fail: 'offline' }, '与后台断开连接！'],
+  ])('after %s says why and saves nothing over the plan', async (_, answer, message) => {
+    fakes.server.on(PLAN_BY_ID, answer);
+    const f = await form(LEGACY_PLAN_EDIT_PAGE, { planId: 5109 });
+    expect(fakes.dialogs.toasts).toEqual([message]);
+    expect(f.button()?.disabled).toBe(true);
+    await f.click(f.button());
+    expect(fakes.server.received(UPDATE_PLAN)).toEqual([]);
+  });
 });
