@@ -208,7 +208,7 @@ export function pageListWithAlarm(
 export type Outcome<T> =
   { kind: 'ok'; data: T; message: string } | { kind: 'refused'; message: string } | { kind: 'failed' };
 
-async function outcome(url: string, body: unknown, deps: ApiDeps): Promise<Outcome<unknown>> {
+export async function outcome(url: string, body: unknown, deps: ApiDeps): Promise<Outcome<unknown>> {
   const reply = await exchange(url, body, deps);
   if (!reply) return { kind: 'failed' };
   const message = typeof reply.message === 'string' ? reply.message : '';
