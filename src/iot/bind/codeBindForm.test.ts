@@ -132,7 +132,9 @@ describe('the code bind form', () => {
   });
 
   it('loads the dictionary for a check when no type was opened yet; without an id the type is left', async () => {
-    const { form, api } = setup(true, async (code) => (code === 'A' ? usable() : usable({ id: 1, iotType: 3 })));
+    const { form, api } = setup(true, async (code) =>
+      code === 'A' ? usable() : usable({ id: 1, iotType: 3 }),
+    );
     await form.scanned('A');
     expect(api.types).not.toHaveBeenCalled();
     await form.scanned('B');
