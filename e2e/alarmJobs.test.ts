@@ -106,7 +106,7 @@ describe('work orders from the alarm list', () => {
       const again = list.locator(`.alarm-row[data-id="${id}"]`);
       await expect.poll(() => again.locator('.alarm-row__button--view').count()).toBe(1);
       expect(await again.textContent()).toContain(' · ');
-      expect(await again.locator('.alarm-row__button--view').innerText()).toMatch(/查看\s*任务/);
+      expect(await again.locator('.alarm-row__button--view').textContent()).toMatch(/查看\s*任务/);
     } finally {
       await app.close();
     }

@@ -36,7 +36,7 @@ describe('the home of a property manager (role group 10)', () => {
     try {
       await expect.poll(() => texts(home.locator('.home-header .name'))).toEqual(['滨江花园消防维保项目']);
       // the open work orders, maintenance tasks and replacement jobs the to-do kinds list
-      expect(await texts(home.locator('.todo .num'))).toEqual(['50']);
+      expect(await texts(home.locator('.todo .num'))).toEqual(['60']);
       await home.locator('.host-card').waitFor();
       await expect
         .poll(() => texts(home.locator('.base-card .title')))

@@ -208,7 +208,7 @@ describe('choosing the current project', () => {
       const sheet = windowOf(page, SHEET);
       await expect.poll(() => texts(sheet.locator('.project-choose__count'))).toEqual(['项目数量：3']);
       expect(await texts(sheet.locator('.project-choose__line'))).toEqual([
-        '5个建筑/151个设备',
+        '5个建筑/206个设备',
         '0个建筑/1个设备',
         '2个建筑/13个设备',
       ]);

@@ -24,7 +24,7 @@ async function maintenanceTodos() {
   await home.locator('.todo .tile').click();
   await windowOf(app.page, 'html/pages/todo/todoType').locator('.todo-kinds__row[data-kind="30"]').click();
   const pending = windowOf(app.page, PENDING);
-  await expect.poll(() => pending.locator('.todo-row').count()).toBe(5);
+  await expect.poll(() => pending.locator('.todo-row').count()).toBe(14);
   const openTask = async (code: string) => {
     await pending.locator('.todo-row', { hasText: code }).click();
     const view = shownWindow(app.page, VIEW);

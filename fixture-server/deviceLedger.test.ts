@@ -92,7 +92,7 @@ describe('the ledger list', () => {
     const wanted = all.filter((d) => d.projectId === 1 && holds(d));
     const reply = await call('/fireDevice/list', {
       pageNum: 1,
-      pageSize: 200,
+      pageSize: 500,
       t: { projectId: 1, ...filter },
     });
     const rows = reply.data!.rows as Record<string, unknown>[];

@@ -121,7 +121,7 @@ function deviceList(body: unknown, ctx: HandlerContext): Envelope {
   if (!ctx.user) return {};
   const query = fields(body);
   const t = fields(query.t);
-  const pageSize = Math.min(200, Math.max(1, Number(query.pageSize) || 20));
+  const pageSize = Math.min(500, Math.max(1, Number(query.pageSize) || 20));
   const pageNum = Math.max(1, Number(query.pageNum) || 1);
   const rows = devices(ctx).filter(deviceFilter(ctx, t));
   return ok({

@@ -10,6 +10,8 @@ type Row = Record<string, unknown>;
 interface Brand {
   id: number;
   name: string;
+  /** A project's own brand model; none: every project's. */
+  projectId?: number | null;
 }
 
 interface PieChart {
@@ -169,9 +171,14 @@ function unbind(body: unknown, ctx: HandlerContext): Envelope {
 function brandPage(body: unknown, ctx: HandlerContext): Envelope {
   if (!ctx.user) return {};
   const f = fields(body);
-  const name = String(fields(f.t).name ?? '').trim();
+  const t = fields(f.t);
+  const name = String(t.name ?? '').trim();
   return page(
-    list<Brand>(ctx, 'brands').filter((b) => b.name.includes(name)),
+    list<Brand>(ctx, 'brands').filter(
+      (b) =>
+        (b.projectId === undefined || b.projectId === null || same(b.projectId, t.projectId)) &&
+        b.name.includes(name),
+    ),
     f,
   );
 }

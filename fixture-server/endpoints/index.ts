@@ -1,6 +1,7 @@
 import { registerAlarms } from './alarms';
 import { registerIot } from './iot';
 import { registerIotBinding } from './iotBinding';
+import { registerGasPanels } from './gasPanels';
 import { registerElectrical } from './electrical';
 import { registerMeters } from './meters';
 import { registerReplace } from './replace';
@@ -84,6 +85,8 @@ const families: ((routes: RouteTable) => void)[] = [
   registerSafeCenter,
   registerReplaceStats,
   registerTaskReport,
+  // after every family that may answer the paths it shares
+  registerGasPanels,
   registerMeterPeriods,
   registerAlarmVideo,
   // last: it serves a few shared reads only where no family above does

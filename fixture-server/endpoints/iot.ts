@@ -35,11 +35,18 @@ export function deviceStatusOf(ctx: HandlerContext, d: Row): 1 | 2 | 3 {
   return bound.some(alarming) ? 2 : 1;
 }
 
-/** A monitored device as its system's list sends it. */
-export const monitoredRow = (ctx: HandlerContext, d: Row): Row => ({
-  ...deviceRow(ctx, d),
-  deviceStatus: deviceStatusOf(ctx, d),
-});
+/** A monitored device as its system's list sends it; its IoT state: 1 online, 0 offline, 2 none bound. */
+export const monitoredRow = (ctx: HandlerContext, d: Row): Row => {
+  const bound = bindingsOf(ctx, d);
+  return {
+    ...deviceRow(ctx, d),
+    deviceStatus: deviceStatusOf(ctx, d),
+    iotDeviceStatus: !bound.length ? 2 : bound.some((r) => same(r.onlineStatus, 0)) ? 0 : 1,
+    iotAlarmList: bound
+      .filter(alarming)
+      .map((r) => ({ description: r.alarmStatus, createTime: r.lastUpdDate ?? null })),
+  };
+};
 
 /** The key prefix of each monitored system: its counts need the view key in the project. */
 export const SYSTEM_KEYS: Record<string, string> = {

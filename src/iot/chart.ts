@@ -90,13 +90,30 @@ export interface LineChartInput {
   range: Range;
 }
 
-export function lineOption({ name, thresholds, points, range }: LineChartInput): ChartOption {
+/** Where a chart's rules differ from the monitored detail's. */
+export interface LineRules {
+  top: (thresholdMax: number, points: readonly Point[]) => number | undefined;
+  /** Threshold lines even without a reading. */
+  marksAlways: boolean;
+  tooltip: Record<string, unknown>;
+}
+
+const DETAIL_RULES: LineRules = {
+  top: yAxisTop,
+  marksAlways: false,
+  tooltip: { trigger: 'axis', confine: true, formatter: tooltipText },
+};
+
+export function lineOption(
+  { name, thresholds, points, range }: LineChartInput,
+  rules: LineRules = DETAIL_RULES,
+): ChartOption {
   const marks = getMarkLine(thresholds);
-  const top = yAxisTop(marks.max, points);
+  const top = rules.top(marks.max, points);
   return {
     animation: true,
     grid: { left: 12, right: 16, top: 24, bottom: 8, containLabel: true },
-    tooltip: { trigger: 'axis', confine: true, formatter: tooltipText },
+    tooltip: rules.tooltip,
     xAxis: {
       type: 'time',
       axisLabel: { formatter: range === 1 ? '{HH}:{mm}' : '{MM}-{dd}', color: '#999', hideOverlap: true },
@@ -128,7 +145,7 @@ export function lineOption({ name, thresholds, points, range }: LineChartInput):
           animationDuration: 500,
           lineStyle: { color: 'rgba(255, 0, 0, 0.5)', type: 'dashed' },
           label: { position: 'middle', formatter: '{b}', color: 'rgba(230, 0, 0, 0.8)' },
-          data: showMarkLine(points) ? marks.lines : [],
+          data: rules.marksAlways || showMarkLine(points) ? marks.lines : [],
         },
       },
     ],

@@ -2,27 +2,46 @@
 import { buildFloorSelectors } from '../../core/list/buildFloor';
 import type { Choice, SelectorSpec } from '../../core/list/useFilterBar';
 import type { MonitoredRow } from '../api';
-import type { DeviceListExtras, DeviceListSettings, StateLook } from './settings';
+import type { DeviceListExtras, DeviceListSettings, StateFilter, StateLook } from './settings';
 
-/** The state selector's choices, valued by the `deviceStatus` they send. */
-export const STATE_CHOICES: readonly Choice[] = [
-  { value: 1, text: '正常' },
-  { value: 2, text: '异常' },
-  { value: 3, text: '未绑定' },
+export const DEVICE_STATES: readonly StateFilter[] = [
+  { text: '正常', field: 'deviceStatus', value: 1 },
+  { text: '异常', field: 'deviceStatus', value: 2 },
+  { text: '未绑定', field: 'deviceStatus', value: 3 },
 ];
+
+const statesOf = (settings: Pick<DeviceListSettings, 'stateFilters'>) =>
+  settings.stateFilters ?? DEVICE_STATES;
+
+/** The state selector's choices, valued by their place in the state filters. */
+export const stateChoices = (settings: Pick<DeviceListSettings, 'stateFilters'>): Choice[] =>
+  statesOf(settings).map((f, i) => ({ value: i, text: f.text }));
+
+export const STATE_CHOICES: readonly Choice[] = stateChoices({});
 
 type Request = Parameters<typeof buildFloorSelectors>[0]['request'];
 
 export function deviceSelectors(
   projectId: unknown,
-  settings: Pick<DeviceListSettings, 'optionFallback'>,
+  settings: Pick<DeviceListSettings, 'optionFallback' | 'labels' | 'stateFilters'>,
   request?: Request,
 ): SelectorSpec[] {
-  const [build, floor] = buildFloorSelectors({ projectId, request, fallbackLabel: settings.optionFallback });
+  const { labels } = settings;
+  const [build, floor] = buildFloorSelectors({
+    projectId,
+    request,
+    fallbackLabel: settings.optionFallback,
+    labels,
+  });
+  const choices = stateChoices(settings);
   return [
     build,
     floor,
-    { key: 'state', label: '全部状态', choices: () => ({ ok: true, choices: [...STATE_CHOICES] }) },
+    {
+      key: 'state',
+      label: labels?.state ?? '全部状态',
+      choices: () => ({ ok: true, choices: [...choices] }),
+    },
   ];
 }
 
@@ -31,11 +50,12 @@ export function deviceT(
   values: Readonly<Record<string, Choice | null>>,
   sysId: unknown,
   projectId: unknown,
-  settings: Pick<DeviceListSettings, 'idsAsText'>,
+  settings: Pick<DeviceListSettings, 'idsAsText' | 'stateFilters'>,
 ): Record<string, unknown> {
   const id = (c: Choice) => (settings.idsAsText ? String(c.value) : c.value);
   const t: Record<string, unknown> = { sysId, projectId };
-  if (values.state) t.deviceStatus = values.state.value;
+  const state = values.state ? statesOf(settings)[Number(values.state.value)] : undefined;
+  if (state) t[state.field] = state.value;
   if (values.build) t.buildId = id(values.build);
   if (values.floor) t.floorId = id(values.floor);
   return t;
@@ -44,6 +64,7 @@ export function deviceT(
 export interface DeviceRowView {
   name: string;
   right: string;
+  rightColour?: string;
   place: string;
   state: StateLook | null;
 }

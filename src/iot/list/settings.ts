@@ -1,7 +1,14 @@
 // What differs between the monitored device lists: one settings record per page path.
 import type { MonitoredRow } from '../api';
+import { GAS_LIST } from '../gas/gasList';
 import { ELECTRICAL_DETAIL_PAGE, ELECTRICAL_LIST_PAGE } from '../electrical/paths';
-import { DEVICE_DETAIL_PAGE, METER_DETAIL_PAGE, METER_LIST_PAGE, MONITORED_LIST_PAGE } from '../paths';
+import {
+  DEVICE_DETAIL_PAGE,
+  GAS_LIST_PAGE,
+  METER_DETAIL_PAGE,
+  METER_LIST_PAGE,
+  MONITORED_LIST_PAGE,
+} from '../paths';
 
 /** The extras a list page was opened with. */
 export interface DeviceListExtras {
@@ -20,11 +27,18 @@ export interface StateLook {
 export const STATE_GREEN = '#4FE1A9';
 export const STATE_RED = '#E60000';
 
-export type PlaceField = 'buildName' | 'floorName' | 'address' | 'deviceCode';
+export type PlaceField = 'buildName' | 'floorName' | 'address' | 'deviceCode' | 'ficitName';
+
+/** A choice of the state selector: its text and the filter it sends. */
+export interface StateFilter {
+  text: string;
+  field: 'deviceStatus' | 'iotDeviceStatus';
+  value: number;
+}
 
 export interface DeviceListSettings {
   /** The first line: the row's name and what shows at its right. */
-  firstLine: (row: MonitoredRow) => { name: string; right: string };
+  firstLine: (row: MonitoredRow) => { name: string; right: string; rightColour?: string };
   /** The second line's place: these fields in order, absent ones left out, joined by `separator`. */
   place: { fields: readonly PlaceField[]; separator: string };
   /** The state text by `deviceStatus`; any other value shows none. */
@@ -37,6 +51,14 @@ export interface DeviceListSettings {
   idsAsText: boolean;
   /** An option whose `name` is empty is labelled by this field, when given. */
   optionFallback?: string;
+  /** In place of the title: a search field that only shows this hint. */
+  search?: string;
+  /** The selectors' labels where they differ from 建筑 / 楼层 / 全部状态. */
+  labels?: { build?: string; floor?: string; state?: string };
+  /** The state selector's choices; default 正常 / 异常 / 未绑定 by `deviceStatus`. */
+  stateFilters?: readonly StateFilter[];
+  /** A waiting indicator with this text while a new query is out. */
+  waiting?: string;
 }
 
 /** The fire-water and gas-extinguishing systems' list. */
@@ -94,6 +116,7 @@ export const METER_LIST: DeviceListSettings = {
 
 export const DEVICE_LISTS: Readonly<Record<string, DeviceListSettings>> = {
   [MONITORED_LIST_PAGE]: MONITORED_LIST,
+  [GAS_LIST_PAGE]: GAS_LIST,
   [ELECTRICAL_LIST_PAGE]: ELECTRICAL_LIST,
   [METER_LIST_PAGE]: METER_LIST,
 };

@@ -1,8 +1,9 @@
 // The alarm thresholds of one device as the page edits them, and what a save sends.
 import { getDeviceAttr, type ThresholdGroup, type ThresholdSave } from '../api';
+import { GAS_THRESHOLDS } from '../gas/gasThresholds';
 import { getIotDeviceAttrs, type AttrItem } from '../electrical/api';
 import { ELECTRICAL_SETTING_PAGE, ELECTRICAL_SYSTEM } from '../electrical/paths';
-import { THRESHOLD_PAGE } from '../paths';
+import { GAS_SETTING_PAGE, THRESHOLD_PAGE } from '../paths';
 
 export const THRESHOLD_TEXT = {
   title: '告警设置',
@@ -18,6 +19,8 @@ export interface ThresholdRow {
   remark: string;
   /** The field's text, sent as typed. */
   value: string;
+  /** The field's name, where the server gives one. */
+  field?: string;
 }
 
 /** One collected value's thresholds; a flat list is one section without a heading. */
@@ -64,15 +67,22 @@ export function footerText(sections: readonly ThresholdSection[] | null): string
 }
 
 export interface ThresholdSettings {
-  load: (deviceId: unknown) => Promise<ThresholdSection[]>;
+  load: (deviceId: unknown, extras: Readonly<Record<string, unknown>>) => Promise<ThresholdSection[]>;
   /** The system the page serves when its extras name none (for the edit key). */
   serves?: string;
+  /** Default "告警设置". */
+  title?: string;
+  /** "保存" at the right of the header rather than under the list. */
+  saveInHeader?: boolean;
+  /** The toast of a save, in place of the server's message. */
+  savedText?: string;
   /** "保存" stays at the bottom of the screen rather than under the list. */
   fixedSave?: boolean;
 }
 
 export const THRESHOLD_SETTINGS: Readonly<Record<string, ThresholdSettings>> = {
   [THRESHOLD_PAGE]: { load: async (deviceId) => sectionsOf(await getDeviceAttr(deviceId)) },
+  [GAS_SETTING_PAGE]: GAS_THRESHOLDS,
   [ELECTRICAL_SETTING_PAGE]: {
     load: async (deviceId) => flatSections(await getIotDeviceAttrs(deviceId)),
     serves: ELECTRICAL_SYSTEM,
