@@ -33,11 +33,11 @@ describe('the overview and code bind endpoints', () => {
     expect((await call('/iotAlarm/findAlarmPieChart', { ...body, projectId: 1 })).status).not.toBe('0000');
   });
 
-  it('seeds the iot_type dictionary without the gas monitor type', async () => {
+  it("seeds the iot_type dictionary once a type, leaving out the water sensors' type 0", async () => {
     const types = (await call('/dict/list', { dictTypeCode: 'iot_type', projectId: 1 })).data as {
       keyy: string;
     }[];
-    expect(types.map((t) => t.keyy)).toEqual(['0', '2', '3', '4', '6', '7', '11']);
+    expect(types.map((t) => t.keyy).sort()).toEqual(['11', '2', '3', '4', '6', '7', '8', '9']);
   });
 
   it('binds an electrical detector, whose detail then shows readings', async () => {

@@ -181,9 +181,7 @@ const FIRST_READINGS: readonly Omit<Attr, 'id'>[] = [
 ];
 
 /** Binds as the monitored devices do; an electrical detector then reports its first readings. */
-function bindElec(body: unknown, ctx: HandlerContext): Envelope {
-  if (!ctx.user) return {};
-  const f = fields(body);
+export function bindElectrical(f: Row, ctx: HandlerContext): Envelope {
   const before = relations(ctx).length;
   const reply = bindMonitored(f, ctx);
   const all = relations(ctx);
@@ -202,7 +200,6 @@ function bindElec(body: unknown, ctx: HandlerContext): Envelope {
 export function registerElectrical(routes: RouteTable): void {
   routes.post('/lionRecord/getElecCount', elecCount);
   routes.post('/lionRecord/getElecAlarm', elecAlarm);
-  routes.post('/fireDevice/bindIotDeviceElec', bindElec);
   routes.post('/fireDevice/getDeviceAttrDetail', attrDetail);
   routes.post('/iotRecord/getLinesRecord', linesRecord);
   routes.post('/iotDeviceAttr/list', attrList);

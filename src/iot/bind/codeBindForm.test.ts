@@ -60,7 +60,7 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('the code bind form', () => {
-  it.each([
+  it.each<[string, string[], string]>([
     ['nothing chosen', [], MISSING.brand],
     ['a brand only', ['brand'], MISSING.code],
     ['a brand and a code, but no value', ['brand', 'code'], MISSING.value],

@@ -1,7 +1,7 @@
 // The electrical-fire overview's counts and alarm kinds.
 import * as v from 'valibot';
 import { label } from '../../core/decode';
-import { readCounts, readSlices, ringCount, type RingOverviewSettings } from '../overview/ringOverview';
+import { readCounts, readSlices, ringCount, type RingOverviewSettings } from '../overview/rings';
 import { ELECTRICAL_LIST_PAGE, ELECTRICAL_SYSTEM } from './paths';
 
 export const ELECTRICAL_OVERVIEW_URLS = {

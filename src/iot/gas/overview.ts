@@ -2,7 +2,7 @@
 import * as v from 'valibot';
 import { IOT_URLS } from '../api';
 import { MONITORED_LIST_PAGE } from '../paths';
-import { readCounts, readSlices, ringCount, type RingOverviewSettings } from '../overview/ringOverview';
+import { readCounts, readSlices, ringCount, type RingOverviewSettings } from '../overview/rings';
 
 export const GAS_SYSTEM = '9';
 export const PRESSURE_URL = '/iotAlarm/findAlarmPieChart';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ServerReply } from '../../core/types';
 import { ELECTRICAL_OVERVIEW } from '../electrical/overview';
 import { GAS_OVERVIEW } from '../gas/overview';
-import { counterView, ringView } from './ringOverview';
+import { counterView, ringView } from './rings';
 
 const answering = (reply: ServerReply | Error) => ({
   request: async <T>() => {
