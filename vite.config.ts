@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import pkg from './package.json' with { type: 'json' };
+import { policyOf, withPolicy } from './src/core/policy';
 
 const LAUNCH = /src\/shell\/Launch\.vue$/;
 const SIGNED_IN = [/src\/shell\/tabs\.ts$/, /src\/shell\/signedInServices\.ts$/];
@@ -206,6 +207,31 @@ function precompress(): Plugin {
 }
 
 /**
+ * The page's content security policy, written into index.html once every other plugin has
+ * finished it: the origins come from the build's address set and the inline scripts (the
+ * preload lists) are allowed by their hashes, so changing one without a build breaks the start.
+ */
+function securityPolicy(): Plugin {
+  let vars: Record<string, string> = {};
+  return {
+    name: 'igv-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      vars = config.env as Record<string, string>;
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const page = bundle['index.html'];
+        if (page?.type !== 'asset') return;
+        const html = String(page.source);
+        page.source = withPolicy(html, policyOf(vars, html));
+      },
+    },
+  };
+}
+
+/**
  * The shared dialogs' index only passes its pieces on: a screen that takes one piece from it must
  * not bring, or wait for, the others' chunks.
  */
@@ -278,6 +304,7 @@ export default defineConfig({
     firstScreenPreload(),
     iconFontFile(),
     eagerCompile(),
+    securityPolicy(),
     // the app shell is cached by a service worker, so the app opens with no network at all
     VitePWA({
       registerType: 'autoUpdate',

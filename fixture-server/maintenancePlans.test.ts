@@ -94,4 +94,47 @@ describe('the maintenance plans', () => {
       status: '1001',
     });
   });
+
+  it("takes the older forms' text values: ids as texts, no day part or reminder switch, a cleared auditor as 0", async () => {
+    const older = {
+      name: '消火栓月度检测',
+      type: '2',
+      deviceIds: ['1001', '3101'],
+      executors: '102,103',
+      auditOne: '201',
+      auditTwo: 0,
+      auditThree: 0,
+      sendUsers: '106',
+      startTime: '2027-01-05 09:00:00',
+      endTime: '2027-03-31 18:00:00',
+      cycleType: '5',
+      cycleStartTime: '2027-01-06 09:00:00',
+      alarmDay: '2',
+      alarmHour: 0,
+      alarmMinute: 0,
+      remark: '检查水压',
+      projectId: '1',
+      planStatus: 1,
+    };
+    expect(await demo('/maintenancePlan/addMaintenancePlan', older)).toMatchObject({ status: '0000' });
+    const stored = (server().state.records.maintenancePlans as { id: number }[]).at(-1)!;
+    expect(await byId(stored.id)).toMatchObject({
+      startTime: '2027-01-05 09:00:00',
+      cycleUnit: 2,
+      doAlarm: 1,
+      auditOneName: '孙建国',
+      sendUsersList: [{ userId: 106, realName: '陈静' }],
+    });
+
+    const loaded = await byId(5109);
+    expect(loaded).toMatchObject({ auditThreeName: '钱明', alarmDay: 7 });
+    await demo('/maintenancePlan/updateMaintenancePlan', {
+      ...older,
+      id: '5109',
+      auditTwo: '202',
+      auditThree: 0,
+      alarmDay: 0,
+    });
+    expect(await byId(5109)).toMatchObject({ type: 3, auditThree: 0, auditThreeName: '', doAlarm: 2 });
+  });
 });

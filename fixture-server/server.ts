@@ -50,6 +50,13 @@ const CORS = {
   'Access-Control-Allow-Headers': 'Content-Type, Authentication',
 };
 
+/** What every answer carries, as a real web server of the app should send it. */
+export const SAFETY_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'strict-origin-when-cross-origin',
+  'Permissions-Policy': 'camera=(self), microphone=(self), geolocation=(self), payment=()',
+};
+
 function sendText(res: ServerResponse, status: number, body: string): void {
   res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' }).end(body);
 }
@@ -297,7 +304,7 @@ export async function startFixtureServer(opts: FixtureServerOptions = {}): Promi
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    for (const [name, value] of Object.entries(CORS)) res.setHeader(name, value);
+    for (const [name, value] of Object.entries({ ...CORS, ...SAFETY_HEADERS })) res.setHeader(name, value);
     if (req.method === 'OPTIONS') {
       res.writeHead(204).end();
       return;

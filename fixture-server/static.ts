@@ -2,6 +2,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
+import { policyIn } from '../src/core/policy';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -93,11 +94,14 @@ export async function serveStatic(
   const ext = extname(file).toLowerCase();
   const encoding = COMPRESSIBLE.has(ext) ? encodingFor(acceptEncoding) : null;
   const body = encoding ? await compressedOf(file, raw, encoding) : raw;
+  // the page's own policy, which a meta element cannot carry all of: no framing by other sites
+  const policy = file === index ? policyIn(raw.toString('utf8')) : null;
   res.writeHead(200, {
     'Content-Type': TYPES[ext] ?? 'application/octet-stream',
     'Content-Length': body.length,
     ...(encoding ? { 'Content-Encoding': encoding, Vary: 'Accept-Encoding' } : {}),
     ...(NO_CACHE.has(name) ? { 'Cache-Control': 'no-cache' } : {}),
+    ...(policy ? { 'Content-Security-Policy': `${policy}; frame-ancestors 'none'` } : {}),
   });
   res.end(method === 'HEAD' ? undefined : body);
 }

@@ -6,9 +6,9 @@ const server = useFixtureServer();
 const TOKEN = 'demo-token-0001';
 const BYTES = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
 
-function upload(token: string | null = TOKEN) {
+function upload(token: string | null = TOKEN, type = 'image/jpeg') {
   const form = new FormData();
-  form.append('image', new Blob([BYTES], { type: 'image/jpeg' }), 'photo.jpg');
+  form.append('image', new Blob([BYTES], { type }), 'photo.jpg');
   form.append('date', '2026-05-01 09:15:00');
   form.append('waterMarkText', '1号楼 3层');
   return fetch(`${server().url}/api/up/upImage`, {
@@ -35,6 +35,15 @@ describe('picture upload', () => {
         },
       },
     ]);
+  });
+
+  it('serves an upload as a picture whatever type it claimed, never as a page to run', async () => {
+    const reply = (await (await upload(TOKEN, 'text/html')).json()) as { data: { url: string } };
+    const got = await fetch(reply.data.url);
+    expect(got.headers.get('content-type')).toBe('image/jpeg');
+    expect(got.headers.get('content-disposition')).toBe('inline');
+    expect(got.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(got.headers.get('content-security-policy')).toContain('sandbox');
   });
 
   it('refuses an upload without a valid token', async () => {

@@ -11,6 +11,13 @@ import { deferredRegistry, LAUNCH_PAGE, registry } from './pages';
 /** After the splash has gone (1.5 s after the launch window starts) and a little more. */
 const SHELL_CACHE_DELAY_MS = 2500;
 
+// Whatever the page's policy blocks is logged, so a violation in the field is seen in the log.
+document.addEventListener('securitypolicyviolation', (e) =>
+  console.error(
+    `blocked by the security policy: ${e.blockedURI || 'inline'} (${e.effectiveDirective}) at ${e.sourceFile || location.pathname}:${e.lineNumber}`,
+  ),
+);
+
 const host = createHost({
   registry,
   deferredRegistry,
@@ -67,5 +74,6 @@ if (import.meta.env.VITE_E2E_PAGES) {
     host,
     lm: () => import('./core/lm'),
     sql: () => import('./platform/sql'),
+    pages: () => import('./pages').then(async (m) => Object.keys(await m.allPages())),
   };
 }

@@ -2,7 +2,8 @@
 // reports, the attributes' charts over a period in groups, and the flat list of their thresholds.
 // The attributes are the thresholds of the device's binding, each with its latest `iotValue`.
 import { deviceRow, devices } from './devices';
-import { relations, type IotRelationRecord } from './iot';
+import { bindingsOf, mayView, NO_VIEW, relations, systemDevices, type IotRelationRecord } from './iot';
+import { bindMonitored } from './iotBinding';
 import { fields, ok, refuse, type Envelope, type HandlerContext, type RouteTable } from './routes';
 
 type Row = Record<string, unknown>;
@@ -137,7 +138,68 @@ function attrList(body: unknown, ctx: HandlerContext): Envelope {
   );
 }
 
+/** The system's bound devices: how many, alarming, online and offline. */
+function elecCount(body: unknown, ctx: HandlerContext): Envelope {
+  if (!ctx.user) return {};
+  const { projectId, sysId } = fields(body);
+  if (!mayView(ctx, projectId, sysId)) return refuse(NO_VIEW);
+  const bound = systemDevices(ctx, projectId, sysId)
+    .map((d) => bindingsOf(ctx, d))
+    .filter((b) => b.length);
+  const offline = bound.filter((b) => b.some((r) => same(r.onlineStatus, 0))).length;
+  return ok({
+    elecCountNum: bound.length,
+    elecAlarmNum: bound.filter((b) => b.some((r) => given(r.alarmStatus) && r.alarmStatus !== '正常')).length,
+    elecOnline: bound.length - offline,
+    elecOffline: offline,
+  });
+}
+
+interface ElecAlarmKinds {
+  projectId: number;
+  data: { alarmTypeName: string; alarmNum: number }[];
+}
+
+/** The project's electrical alarms by type. */
+function elecAlarm(body: unknown, ctx: HandlerContext): Envelope {
+  if (!ctx.user) return {};
+  const { projectId } = fields(body);
+  if (!mayView(ctx, projectId, 4)) return refuse(NO_VIEW);
+  const kinds = (ctx.state.records.elecAlarmKinds ?? []) as ElecAlarmKinds[];
+  return ok(structuredClone(kinds.find((k) => same(k.projectId, projectId))?.data ?? []));
+}
+
+/** What a freshly bound detector reports at once, so its detail shows readings. */
+const FIRST_READINGS: readonly Omit<Attr, 'id'>[] = [
+  { attrNameValuee: '剩余电流', attrNameRemark: '剩余电流报警值，单位mA', attrValue: '300', iotValue: 42.6 },
+  { attrNameValuee: 'A相温度', attrNameRemark: '线缆温度报警值，单位℃', attrValue: '70', iotValue: 27.4 },
+  { attrNameValuee: 'B相温度', attrNameRemark: '线缆温度报警值，单位℃', attrValue: '70', iotValue: 28.1 },
+  { attrNameValuee: 'C相温度', attrNameRemark: '线缆温度报警值，单位℃', attrValue: '70', iotValue: 26.9 },
+  { attrNameValuee: 'A相电流', attrNameRemark: '过载电流报警值，单位A', attrValue: '63', iotValue: 11.2 },
+  { attrNameValuee: 'B相电流', attrNameRemark: '过载电流报警值，单位A', attrValue: '63', iotValue: 9.8 },
+  { attrNameValuee: 'C相电流', attrNameRemark: '过载电流报警值，单位A', attrValue: '63', iotValue: 10.5 },
+];
+
+/** Binds as the monitored devices do; an electrical detector then reports its first readings. */
+export function bindElectrical(f: Row, ctx: HandlerContext): Envelope {
+  const before = relations(ctx).length;
+  const reply = bindMonitored(f, ctx);
+  const all = relations(ctx);
+  if (all.length === before) return reply;
+  const binding = all[all.length - 1]!;
+  const top = Math.max(9900, ...all.flatMap((r) => attrsOf(r).map((a) => Number(a.id) || 0)));
+  binding.deviceAttrList = FIRST_READINGS.map((a, i) => ({
+    id: top + 1 + i,
+    ...a,
+  })) as IotRelationRecord['deviceAttrList'];
+  binding.alarmStatus = '正常';
+  binding.lastUpdDate = '2026-12-28 12:00:00';
+  return reply;
+}
+
 export function registerElectrical(routes: RouteTable): void {
+  routes.post('/lionRecord/getElecCount', elecCount);
+  routes.post('/lionRecord/getElecAlarm', elecAlarm);
   routes.post('/fireDevice/getDeviceAttrDetail', attrDetail);
   routes.post('/iotRecord/getLinesRecord', linesRecord);
   routes.post('/iotDeviceAttr/list', attrList);

@@ -1,6 +1,7 @@
 // The terminal panels' binding to a code, and the older gas pages' own requests: a brand model's
 // thresholds on a device, and the bind by a brand model of the brand search.
 import { devices } from './devices';
+import { bindElectrical } from './electrical';
 import { relations } from './iot';
 import { bindMonitored } from './iotBinding';
 import {
@@ -77,10 +78,15 @@ function brandAttrs(f: Row, ctx: HandlerContext): Envelope {
   );
 }
 
-/** Binds by a brand model of the brand search: the live bind with the IoT brand it stands for. */
+/**
+ * Binds by a brand model of the brand search: the live bind with the IoT brand it stands for. An
+ * electrical-fire device is bound by the IoT brand itself, as its own bind form picks it.
+ */
 function bindElec(body: unknown, ctx: HandlerContext): Envelope {
   if (!ctx.user) return {};
   const f = fields(body);
+  const device = devices(ctx).find((d) => same(d.id, f.deviceId));
+  if (device && same(device.sysId, 4)) return bindElectrical(f, ctx);
   const brand = brandRows(ctx).find((b) => same(b.id, f.brandModelId));
   if (!brand?.iotBrandId) return refuse('请选择品牌型号');
   return bindMonitored({ ...f, brandModelId: brand.iotBrandId }, ctx);

@@ -24,7 +24,8 @@ const list = <T>(ctx: HandlerContext, name: string) => (ctx.state.records[name] 
 export const relations = (ctx: HandlerContext) => list<IotRelationRecord>(ctx, 'iotRelations');
 const deviceAlarms = (ctx: HandlerContext) => list<Row>(ctx, 'deviceAlarms');
 
-const bindingsOf = (ctx: HandlerContext, d: Row) => relations(ctx).filter((r) => same(r.deviceId, d.id));
+export const bindingsOf = (ctx: HandlerContext, d: Row) =>
+  relations(ctx).filter((r) => same(r.deviceId, d.id));
 const alarming = (r: IotRelationRecord) => given(r.alarmStatus) && r.alarmStatus !== '正常';
 
 /** 3 without a binding, 2 when a binding reports anything but "正常", else 1. */
@@ -54,13 +55,13 @@ export const SYSTEM_KEYS: Record<string, string> = {
   '9': 'gasDevice',
   '20': 'electricityMeter',
 };
-const mayView = (ctx: HandlerContext, projectId: unknown, sysId: unknown) => {
+export const mayView = (ctx: HandlerContext, projectId: unknown, sysId: unknown) => {
   const prefix = SYSTEM_KEYS[String(sysId)];
   return prefix !== undefined && keysIn(ctx, projectId).includes(`${prefix}:view`);
 };
-const NO_VIEW = '您没有查看该系统的权限';
+export const NO_VIEW = '您没有查看该系统的权限';
 
-const systemDevices = (ctx: HandlerContext, projectId: unknown, sysId: unknown) =>
+export const systemDevices = (ctx: HandlerContext, projectId: unknown, sysId: unknown) =>
   devices(ctx).filter((d) => same(d.projectId, projectId) && same(d.sysId, sysId));
 
 /** Devices with a binding; offline when one of its bindings is, alarming by its state. */
@@ -92,6 +93,25 @@ function alarmCountStatistics(body: unknown, ctx: HandlerContext): Envelope {
     (c) => same(c.projectId, projectId) && same(c.sysId, sysId),
   );
   return ok(structuredClone(hit?.data ?? []));
+}
+
+interface PressureAlarms {
+  projectId: number;
+  sysId: number;
+  iotType: number;
+  highPressureNum: number;
+  lowPressureNum: number;
+}
+
+/** The gas system's pressure alarms, high and low. */
+function alarmPieChart(body: unknown, ctx: HandlerContext): Envelope {
+  if (!ctx.user) return {};
+  const { projectId, sysId, iotType } = fields(body);
+  if (!mayView(ctx, projectId, sysId)) return refuse(NO_VIEW);
+  const hit = list<PressureAlarms>(ctx, 'pressureAlarms').find(
+    (c) => same(c.projectId, projectId) && same(c.sysId, sysId) && same(c.iotType, iotType),
+  );
+  return ok({ highPressureNum: hit?.highPressureNum ?? 0, lowPressureNum: hit?.lowPressureNum ?? 0 });
 }
 
 function deviceDetail(body: unknown, ctx: HandlerContext): Envelope {
@@ -176,4 +196,5 @@ export function registerIot(routes: RouteTable): void {
   routes.post('/iotAlarm/pageList', alarmPageList);
   routes.post('/iotDevice/findSysIotDeviceNum', sysIotDeviceNum);
   routes.post('/iotAlarm/alarmCountStatistics', alarmCountStatistics);
+  routes.post('/iotAlarm/findAlarmPieChart', alarmPieChart);
 }

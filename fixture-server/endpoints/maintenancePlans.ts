@@ -62,16 +62,17 @@ const REQUIRED = [
   'deviceIds',
   'executors',
   'auditOne',
-  'cycleUnit',
   'cycleStartTime',
   'endTime',
   'cycleType',
-  'doAlarm',
 ] as const;
 
 // what a save may write; the joined-in lists and names of a loaded plan travel back and are ignored
 const WRITABLE = [
   ...REQUIRED,
+  'cycleUnit',
+  'doAlarm',
+  'startTime',
   'hd',
   'cycleValue',
   'alarmDay',
@@ -85,6 +86,16 @@ const WRITABLE = [
 
 const timeOf = (x: unknown) =>
   typeof x === 'string' ? new Date(x.replace(/-/g, '/').replace(/\.\d+$/, '')).getTime() : NaN;
+
+const set = (x: unknown) => given(x) && String(x) !== '0';
+
+/** The older plan forms send no day part and no reminder switch: timed, reminding when a lead time is set. */
+function withDefaults(b: Rec): Rec {
+  const out = { ...b };
+  if (!given(out.cycleUnit)) out.cycleUnit = 2;
+  if (!given(out.doAlarm)) out.doAlarm = [b.alarmDay, b.alarmHour, b.alarmMinute].some(set) ? 1 : 2;
+  return out;
+}
 
 /** Why a saved plan is refused, or null. */
 function problem(b: Rec): string | null {
@@ -127,7 +138,7 @@ function byId(body: unknown, ctx: HandlerContext): Envelope {
 
 function add(body: unknown, ctx: HandlerContext): Envelope {
   if (!ctx.user) return {};
-  const b = fields(body);
+  const b = withDefaults(fields(body));
   const why = problem(b);
   if (why) return refuse(why);
   const id = Math.max(7000, ...plans(ctx).map((p) => Number(p.id) || 0)) + 1;
@@ -151,7 +162,10 @@ function update(body: unknown, ctx: HandlerContext): Envelope {
   const why = problem({ ...b, projectId: b.projectId ?? plan.projectId });
   if (why) return refuse(why);
   // the type and project of a plan stay what they were
-  Object.assign(plan, written(b), { type: plan.type, projectId: plan.projectId });
+  const update = written(b);
+  if (!given(b.doAlarm) && [b.alarmDay, b.alarmHour, b.alarmMinute].some((x) => x !== undefined))
+    update.doAlarm = withDefaults(b).doAlarm;
+  Object.assign(plan, update, { type: plan.type, projectId: plan.projectId });
   return ok(undefined, '修改成功');
 }
 

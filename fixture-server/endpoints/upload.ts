@@ -16,10 +16,10 @@ const upImage: FormHandler = async (form, { state, user, origin }): Promise<Enve
   if (!user) return refuse('登录已失效，请重新登录', '1002');
   const image = form.get('image');
   if (!image || typeof image === 'string') return refuse('请选择图片');
-  const type = image.type || 'application/octet-stream';
-  const ext = type === 'image/png' ? 'png' : 'jpg';
+  const ext = image.type === 'image/png' ? 'png' : 'jpg';
   const name = `up-${Date.now().toString(36)}-${(counter++).toString(36)}.${ext}`;
-  state.uploads.set(name, { type, bytes: Buffer.from(await image.arrayBuffer()) });
+  // served back as the picture type its name says, whatever type the uploader claimed
+  state.uploads.set(name, { type: TYPES[ext]!, bytes: Buffer.from(await image.arrayBuffer()) });
   return ok({ url: `${origin}/api${PICTURE_PATH}?name=${name}` });
 };
 
@@ -37,7 +37,16 @@ function picture(
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not Found\n');
     return;
   }
-  res.writeHead(200, { 'Content-Type': stored?.type ?? TYPES[ext]!, 'Cache-Control': 'no-cache' }).end(bytes);
+  res
+    .writeHead(200, {
+      'Content-Type': TYPES[ext]!,
+      'Content-Disposition': 'inline',
+      // a picture opened on its own runs nothing, an SVG's scripts included
+      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; sandbox",
+      'X-Content-Type-Options': 'nosniff',
+      'Cache-Control': 'no-cache',
+    })
+    .end(bytes);
 }
 
 export function registerUpload(routes: RouteTable): void {

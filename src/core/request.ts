@@ -3,6 +3,7 @@ import { http as realHttp, isHttpSuccess, type HttpService } from '../platform/h
 import { currentHost, type PageHost } from '../platform/host';
 import { kv, type KeyValueStore } from '../platform/store';
 import { settings } from './settings';
+import { tokenHeader } from './addresses';
 import { u } from './session';
 import { SIGN_IN_PAGE } from './paths';
 import type { ServerReply } from './types';
@@ -121,13 +122,13 @@ export function createRequestClient(overrides: Partial<RequestDeps> = {}) {
       deps.dialogs().closeWaiting();
       return;
     }
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-    if (user && typeof user.token === 'string') headers.Authentication = user.token;
+    const url = deps.baseUrl() + opts.url;
+    const headers = { 'Content-Type': 'application/json', ...tokenHeader(url, user?.token, deps.baseUrl()) };
     void deps
       .http()
       .request({
         method: 'POST',
-        url: deps.baseUrl() + opts.url,
+        url,
         headers,
         body: JSON.stringify(opts.data ?? {}),
         ...(opts.timeoutMs ? { timeoutMs: opts.timeoutMs } : {}),

@@ -54,7 +54,7 @@ export function parseIceServers(text: string | undefined): RTCIceServer[] {
 type Vars = Partial<Record<keyof ImportMetaEnv, string>>;
 
 /** The environment selector of this build: "dev" and "test" pick those sets; anything else is production. */
-export const chostip: string = import.meta.env.VITE_ENV ?? '';
+export const chostip: string = import.meta.env?.VITE_ENV ?? '';
 
 export function environmentOf(selector: string | undefined): Environment {
   return selector === 'dev' ? 'dev' : selector === 'test' ? 'test' : 'prod';

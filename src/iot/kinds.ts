@@ -7,5 +7,6 @@ export const loadLineKinds: ChartKinds = () => import('./lineKinds').then((m) =>
 
 /** The electrical-fire detail's multi-line charts; tests provide a stand-in under this key. */
 export const ELECTRICAL_KINDS: InjectionKey<ChartKinds> = Symbol('electrical chart kinds');
-export const loadElectricalKinds: ChartKinds = () =>
+/** Lines without mark lines: the electrical-fire charts and the meter trend share these kinds. */
+export const loadPlainLineKinds: ChartKinds = () =>
   import('./electrical/electricalKinds').then((m) => m.default);

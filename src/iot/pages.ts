@@ -26,6 +26,9 @@ import {
   ELECTRICAL_LIST_PAGE,
   ELECTRICAL_SETTING_PAGE,
 } from './electrical/paths';
+import { ELECTRICAL_BIND_PAGE, ELECTRICAL_OVERVIEW_PAGE } from './electrical/paths';
+import { GAS_OVERVIEW_PAGE } from './gas/paths';
+import { METER_BIND_PAGE } from './paths';
 
 export const iotPages: Record<string, PageLoader> = {
   [SYSTEM_OVERVIEW_PAGE]: () => import('./overview/SystemOverview.vue'),
@@ -51,4 +54,8 @@ export const iotPages: Record<string, PageLoader> = {
   [METER_IOT_DEVICE_PAGE]: () => import('./bind/BindingView.vue'),
   [PERIOD_SETTING_PAGE]: () => import('./meter/PeriodEditor.vue'),
   [ALARM_VIDEO_PAGE]: () => import('./camera/AlarmVideo.vue'),
+  [ELECTRICAL_OVERVIEW_PAGE]: () => import('./overview/RingOverview.vue'),
+  [GAS_OVERVIEW_PAGE]: () => import('./overview/RingOverview.vue'),
+  [ELECTRICAL_BIND_PAGE]: () => import('./bind/CodeBindPage.vue'),
+  [METER_BIND_PAGE]: () => import('./bind/CodeBindPage.vue'),
 };

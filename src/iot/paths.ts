@@ -17,3 +17,4 @@ export const METER_DETAIL_PAGE = 'html/pages/meter/device/listDetail';
 export const METER_IOT_DEVICE_PAGE = 'html/pages/meter/device/iotDevice';
 export const PERIOD_SETTING_PAGE = 'html/pages/meter/device/setting';
 export const ALARM_VIDEO_PAGE = 'html/pages/camera/index';
+export const METER_BIND_PAGE = 'html/pages/meter/device/iotBind';

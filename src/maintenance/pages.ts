@@ -1,4 +1,4 @@
-import { PLAN_LIST_PAGE, PLAN_VIEW_PAGE } from './paths';
+import { LEGACY_PLAN_EDIT_PAGE, LEGACY_PLAN_NEW_PAGE, PLAN_LIST_PAGE, PLAN_VIEW_PAGE } from './paths';
 import type { PageLoader } from '../platform/host';
 import { DEVICE_LIST_PAGE, DEVICE_SYSTEM_PAGE, TASK_EDIT_PAGE } from './paths';
 import { DEVICE_CHECK_PAGE, HISTORY_PAGE, PLAN_EDITOR_PAGE, TASK_SUBMIT_PAGE, TASK_VIEW_PAGE } from './paths';
@@ -16,6 +16,8 @@ export const maintenancePages: Record<string, PageLoader> = {
   [TASK_SUBMIT_PAGE]: () => import('./TaskSubmit.vue'),
   [HISTORY_PAGE]: () => import('./MaintenanceHistory.vue'),
   [PLAN_EDITOR_PAGE]: () => import('./plan/PlanEditor.vue'),
+  [LEGACY_PLAN_NEW_PAGE]: () => import('./plan/legacy/NewPlan.vue'),
+  [LEGACY_PLAN_EDIT_PAGE]: () => import('./plan/legacy/EditPlan.vue'),
   ...reportPages,
   ...taskReportPages,
 };

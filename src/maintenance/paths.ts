@@ -8,3 +8,5 @@ export const DEVICE_SYSTEM_PAGE = 'html/pages/maintenance/device/system';
 export const DEVICE_LIST_PAGE = 'html/pages/maintenance/device/device';
 export const PLAN_VIEW_PAGE = 'html/pages/maintenance/plan/view';
 export const PLAN_EDITOR_PAGE = 'html/pages/maintenance/planv1/index';
+export const LEGACY_PLAN_NEW_PAGE = 'html/pages/maintenance/plan/new';
+export const LEGACY_PLAN_EDIT_PAGE = 'html/pages/maintenance/plan/edit';

@@ -5,6 +5,7 @@ import { sql as realSql, type SqlService } from '../platform/sql';
 import { isDatabaseFile } from '../platform/sql/engine';
 import { NOT_DURABLE } from '../core/lm';
 import { downloadUrl } from './api';
+import { tokenHeader } from '../core/addresses';
 
 export interface PackageFetchDeps {
   http?: () => HttpService;
@@ -35,8 +36,9 @@ export async function fetchPackage(
   // a package in memory only would be gone at the next start while its md5 says it is here
   if (!(await sql.durable())) return { kind: 'failed', reason: 'no lasting files', message: NOT_DURABLE };
   void sql.persist().catch(() => false);
-  const result = await http.download(downloadUrl(deps.baseUrl(), fileName), {
-    headers: { Authentication: token },
+  const url = downloadUrl(deps.baseUrl(), fileName);
+  const result = await http.download(url, {
+    headers: tokenHeader(url, token, deps.baseUrl()),
     onProgress: (loaded, total) => onProgress(progressText(loaded, total)),
   });
   if (result.kind === 'failed') return { kind: 'failed', reason: result.reason };

@@ -9,6 +9,7 @@ import { readJSON, writeJSON, type KeyValueStore } from '../platform/store';
 import { SIGN_IN_PAGE } from '../core/request';
 import { USER_INFO, USER_ROLE } from '../core/keys';
 import { onUserRemoved } from '../core/session';
+import { tokenHeader } from '../core/addresses';
 import type { ServerReply, UserInfo } from '../core/types';
 import type { DownloadOutcome } from '../core/version';
 import type { LaunchControl, SignedInSeam } from './launch';
@@ -195,10 +196,11 @@ export function createSignedIn(deps: SignedInDeps) {
           const token = readJSON<UserInfo>(store, USER_INFO)?.token;
           if (!token) return;
           // the reply is not ours to show: a lost report is followed by the next fix
+          const url = deps.baseUrl() + LOCATION_PATH;
           void deps.http.request({
             method: 'POST',
-            url: deps.baseUrl() + LOCATION_PATH,
-            headers: { 'Content-Type': 'application/json', Authentication: token },
+            url,
+            headers: { 'Content-Type': 'application/json', ...tokenHeader(url, token, deps.baseUrl()) },
             body: JSON.stringify({ userId, longitude: fix.longitude, latitude: fix.latitude }),
           });
         },

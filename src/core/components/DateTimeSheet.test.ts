@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import DateTimeSheet from './DateTimeSheet.vue';
 
-async function sheet(props: { value?: string; cancelTime?: readonly [string, string] }) {
+async function sheet(props: { value?: string; cancelTime?: readonly [string, string]; hourOnly?: boolean }) {
   const w = mount(DateTimeSheet, { props: { show: true, ...props } });
   await nextTick();
   const tap = async (which: 'confirm' | 'cancel') => {
@@ -46,5 +46,18 @@ describe('the date-then-time sheet', () => {
     await s.tap('cancel');
     expect(s.w.emitted('pick')).toEqual(picked);
     expect(s.w.emitted('close')).toHaveLength(1);
+  });
+
+  it('asks for whole hours only when told, and hands back "00" for the minutes', async () => {
+    const s = await sheet({ value: '2027-01-05 09:30:00', hourOnly: true });
+    await s.tap('confirm');
+    expect(s.w.findAll('.van-picker-column')).toHaveLength(1);
+    await s.tap('confirm');
+    expect(s.w.emitted('pick')).toEqual([
+      [
+        ['2027', '01', '05'],
+        ['09', '00'],
+      ],
+    ]);
   });
 });

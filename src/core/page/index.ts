@@ -8,3 +8,5 @@ export {
   type PageLayout,
   type PageSetUp,
 } from './init';
+export { headerLook } from './headerLook';
+export { useRightSwipe } from './rightSwipe';

@@ -2,6 +2,7 @@
 import * as v from 'valibot';
 import { http as realHttp, isHttpSuccess, type HttpService } from '../../platform/http';
 import { kv, type KeyValueStore } from '../../platform/store';
+import { tokenHeader } from '../addresses';
 import { dateFormate } from '../format';
 import { u } from '../session';
 import { settings as realSettings, type Settings } from '../settings';
@@ -95,8 +96,9 @@ export async function commonUpImage(
     form.append('waterMarkText', waterMarkText ?? '');
   }
   const token = u(deps.store ?? kv())?.token;
-  const result = await (deps.http ?? realHttp()).upload(`${conf.upImg}${UPLOAD_PATH}`, form, {
-    headers: typeof token === 'string' ? { Authentication: token } : {},
+  const url = `${conf.upImg}${UPLOAD_PATH}`;
+  const result = await (deps.http ?? realHttp()).upload(url, form, {
+    headers: tokenHeader(url, token, conf.upImg),
     timeoutMs: conf.uploadTimeoutMs,
     onProgress: deps.onProgress,
   });

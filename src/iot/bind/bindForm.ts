@@ -48,6 +48,18 @@ export interface BindState {
   picking: FieldKey | null;
 }
 
+/** What the choice cells need of a bind form. */
+export interface ChoiceForm {
+  state: {
+    fields: Record<FieldKey, FieldState>;
+    options: Record<FieldKey, Choice[] | null>;
+    picking: FieldKey | null;
+  };
+  tap(key: FieldKey): unknown;
+  choose(key: FieldKey, index: number): void;
+  closePicker(): void;
+}
+
 export interface BindApi {
   check(code: string): Promise<Outcome<IotDevice>>;
   brands(): Promise<Decoded<Choice[]>>;

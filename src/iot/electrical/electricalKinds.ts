@@ -1,4 +1,4 @@
-// The chart kinds of the electrical-fire detail: only that page loads this module.
+// The chart kinds of the electrical-fire detail and the meter trend: only those pages load this module.
 import { init, use } from 'echarts/core';
 import { LineChart } from 'echarts/charts';
 import { GridComponent, TooltipComponent } from 'echarts/components';

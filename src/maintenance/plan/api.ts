@@ -1,6 +1,6 @@
 // The plan editor's requests: one plan to edit, and the save of a new or an existing one.
 import * as v from 'valibot';
-import { anyId, BAD_REPLY, countOr, decodeData, label, listOf } from '../../core/decode';
+import { anyId, BAD_REPLY, countOr, decodeData, label, listOf, looseList } from '../../core/decode';
 import { request as realRequest, TEXT } from '../../core/request';
 import type { ServerReply } from '../../core/types';
 import { dialogs } from '../../platform/dialogs';
@@ -64,6 +64,12 @@ export const planSchema = v.looseObject({
 });
 export type LoadedPlan = v.InferOutput<typeof planSchema>;
 
+/** The older plan forms read devices that are not a list, or unreadable ones, as none chosen. */
+export const loosePlanSchema = v.looseObject({
+  ...planSchema.entries,
+  fireDevices: looseList(planDeviceSchema),
+});
+
 /** A loaded plan, or why there is none, in words for the page. */
 export type PlanLoad = { kind: 'ok'; plan: LoadedPlan } | { kind: 'none'; message: string };
 
@@ -78,7 +84,10 @@ export function planApi(deps: { request?: Request; toast?: (text: string) => voi
   const send = deps.request ?? realRequest;
   const toast = deps.toast ?? ((t: string) => dialogs().toast(t));
   return {
-    async planById(id: unknown): Promise<PlanLoad> {
+    async planById(
+      id: unknown,
+      schema: typeof planSchema | typeof loosePlanSchema = planSchema,
+    ): Promise<PlanLoad> {
       let reply: ServerReply<unknown>;
       try {
         reply = await send<unknown>(PLAN_BY_ID, { id });
@@ -86,7 +95,7 @@ export function planApi(deps: { request?: Request; toast?: (text: string) => voi
         return { kind: 'none', message: TEXT.disconnected };
       }
       if (reply.status !== '0000') return { kind: 'none', message: messageOf(reply) };
-      const d = decodeData(reply, planSchema, toast);
+      const d = decodeData(reply, schema, toast);
       return d.ok ? { kind: 'ok', plan: d.data } : { kind: 'none', message: BAD_REPLY };
     },
     async savePlan(body: Record<string, unknown>): Promise<PlanSave> {

@@ -10,7 +10,7 @@ import { HOST_URLS } from './api';
 import { HOST_CHART_PAGE } from './paths';
 
 // happy-dom has no canvas: the rings are drawn by a stand-in
-vi.mock('./ringKinds', () => ({
+vi.mock('../../core/charts/ringKinds', () => ({
   default: {
     init: () => ({ setOption: () => {}, resize: () => {}, dispose: () => {} }),
   },

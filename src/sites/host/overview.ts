@@ -1,6 +1,9 @@
 import type { HostCount, HostEventCounts, StatEntry } from './api';
 import { EVENT_LIST_PAGE } from '../../alarms/paths';
+import { RING_COLORS, ringOption as ring } from '../../core/charts/ring';
 import { HOST_LIST_PAGE } from './paths';
+
+export { headerLook } from '../../core/page/headerLook';
 
 /** Event kinds: the number the alarm list is opened with as `alarmType`. */
 export const KIND_TEXT: Readonly<Record<number, string>> = { 1: '火警', 2: '故障', 3: '屏蔽', 4: '监管' };
@@ -14,7 +17,7 @@ export const PERIOD_TABS = [
 export const NO_TIME = '--:--';
 export const DASH = '-';
 
-export const SLICE_COLORS = ['#FF3E3C', '#FFB03F', '#50E1AA'] as const;
+export const SLICE_COLORS = [RING_COLORS[0], RING_COLORS[1], RING_COLORS[2]] as const;
 
 /** The banner's counts, in the banner's order (which is not the charts' order). */
 export const BANNER: readonly { text: string; field: keyof HostEventCounts; alarmType: number }[] = [
@@ -112,23 +115,7 @@ export function chartSections(entries: readonly StatEntry[]): ChartSection[] {
 }
 
 /** The ring of one section, as an ECharts option (pie series, item tooltip). */
-export function ringOption(section: ChartSection) {
-  return {
-    color: [...SLICE_COLORS],
-    tooltip: { trigger: 'item', formatter: '{a} <br/>{b}: {c} ({d}%)' },
-    series: [
-      {
-        name: section.name,
-        type: 'pie',
-        radius: ['50%', '70%'],
-        avoidLabelOverlap: false,
-        label: { show: false },
-        labelLine: { show: false },
-        data: section.slices.map((s) => ({ ...s })),
-      },
-    ],
-  };
-}
+export const ringOption = (section: ChartSection) => ring(section.name, section.slices);
 
 /** Where the banner's count of one kind leads. */
 export const eventListOpen = (alarmType: number) => ({
@@ -140,12 +127,6 @@ export const hostListOpen = (pid: unknown) => ({
   path: HOST_LIST_PAGE,
   extras: { pid, sysId: 2, ficitId: 14 },
 });
-
-/** The header over content scrolled up by `y` px: transparent at the top, white from 100 px. */
-export function headerLook(y: number): { background: string; dark: boolean } {
-  const opacity = Math.min(1, Math.max(0, y / 100));
-  return { background: `rgba(255, 255, 255, ${opacity})`, dark: y > 30 };
-}
 
 /**
  * The period's charts: a request replaces the drawn ones at once, and only the latest request's

@@ -1,0 +1,1 @@
+export const GAS_OVERVIEW_PAGE = 'html/pages/gas/device/manage';
