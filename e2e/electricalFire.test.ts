@@ -108,7 +108,7 @@ describe('the electrical-fire system', () => {
       ]);
       // the detail reloaded and kept the charts on screen
       await expect
-        .poll(() => detail.locator('.lines-section__range--active').allInnerTexts())
+        .poll(() => detail.locator('.lines-section .range-bar__range--active').allInnerTexts())
         .toEqual(['7天', '7天', '7天']);
       await detail.getByRole('button', { name: '列表' }).click();
       await expect.poll(() => colours()).toEqual([GREEN, GREEN, GREEN, GREEN, GREEN, GREEN, GREEN]);

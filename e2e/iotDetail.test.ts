@@ -77,7 +77,7 @@ describe('the monitored device detail', () => {
         .poll(() => server.requests('/iotRecord/getLineChartRecord').map((r) => r.body))
         .toContainEqual({ deviceId: 3201, collectionValId: 11, searchDateType: 3 });
       await expect
-        .poll(() => detail.locator('.value-section__range--active').allInnerTexts())
+        .poll(() => detail.locator('.value-section .range-bar__range--active').allInnerTexts())
         .toEqual(['30天', '7天']);
 
       await detail.locator('.van-tab', { hasText: '告警列表' }).click();

@@ -178,7 +178,7 @@ describe('the monitored device detail', () => {
       '当前无采集数据！',
     ]);
     // the value that never reported has no bar and no chart, and asks nothing
-    expect(layer().querySelectorAll('.value-section__bar')).toHaveLength(2);
+    expect(layer().querySelectorAll('.value-section .range-bar')).toHaveLength(2);
     expect(fakes.server.received('/iotRecord/getLineChartRecord').map((r) => r.body)).toEqual([
       { deviceId: 3201, collectionValId: 11, searchDateType: 2 },
       { deviceId: 3201, collectionValId: 12, searchDateType: 2 },
@@ -188,7 +188,7 @@ describe('the monitored device detail', () => {
       '低压报警值0.8',
       '高压报警值1.2',
     ]);
-    expect(texts('.value-section__range--active')).toEqual(['7天', '7天']);
+    expect(texts('.value-section .range-bar__range--active')).toEqual(['7天', '7天']);
   });
 
   it('switches one chart to a new range, keeping its own lines and leaving the other chart alone', async () => {
@@ -205,7 +205,7 @@ describe('the monitored device detail', () => {
     expect(first?.series[0]?.markLine.data.map((m) => m.name)).toEqual(['低压报警值0.8', '高压报警值1.2']);
     expect(second.options).toHaveLength(drawnBefore);
     expect(lastOption(second)?.series[0]?.markLine.data.map((m) => m.name)).toEqual(['欠压报警值3.6']);
-    expect(texts('.value-section__range--active')).toEqual(['30天', '7天']);
+    expect(texts('.value-section .range-bar__range--active')).toEqual(['30天', '7天']);
     expect(fakes.server.received('/iotRecord/getLineChartRecord').at(-1)?.body).toEqual({
       deviceId: 3201,
       collectionValId: 11,

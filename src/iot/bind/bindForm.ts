@@ -5,35 +5,33 @@ import { createCodeCheck } from '../../core/codeCheck';
 import type { Decoded } from '../../core/decode';
 import { useBusy } from '../../core/dialogs/busy';
 import type { BindBody, Choice, IotDevice, Outcome } from '../api';
+import {
+  CHOICE_TEXT,
+  bindBody,
+  createChoiceFields,
+  given,
+  open,
+  type FieldKey,
+  type FieldState,
+} from './choiceFields';
+
+export type { FieldKey, FieldState } from './choiceFields';
 
 export const BIND_TEXT = {
   title: '绑定设备',
   code: '物联网设备编码',
   fixed: '不可选择!',
-  needType: '请先选择物联网设备类型！',
-  noValues: '当前物联网设备不需要选择采集数据！',
+  ...CHOICE_TEXT,
   bind: '绑定',
 } as const;
 
 export const CODE_CHECK_MS = 300;
-
-export type FieldKey = 'brand' | 'type' | 'value';
 
 export const FIELD_LABELS: Readonly<Record<FieldKey, string>> = {
   brand: '品牌型号',
   type: '物联网设备类型',
   value: '采集数据',
 };
-
-export interface FieldState {
-  /** What is sent; null while nothing is chosen (0 is a value). */
-  value: string | number | null;
-  text: string;
-  /** Filled by the code check: not to be chosen. */
-  fixed: boolean;
-  /** Filled, chosen, or (the collected value) known to need none. */
-  settled: boolean;
-}
 
 export interface BindState {
   code: string;
@@ -77,11 +75,6 @@ export interface BindDeps {
   bound(message: string): void;
 }
 
-const given = (x: unknown): x is string | number =>
-  (typeof x === 'number' || typeof x === 'string') && x !== '';
-
-const open = (): FieldState => ({ value: null, text: '', fixed: false, settled: false });
-
 /** A field as the check leaves it: what the server knows of it is fixed, the rest open. */
 function filled(value: unknown, text: string): FieldState {
   return given(value) ? { value, text, fixed: true, settled: true } : open();
@@ -96,14 +89,7 @@ export function createBindForm(deps: BindDeps) {
     options: { brand: null, type: null, value: null },
     picking: null,
   });
-  const fetching = new Set<FieldKey>();
-  // collected values asked for a type that is no longer chosen are dropped on arrival
-  let valuesFor = 0;
-
-  function dropValues(): void {
-    state.options.value = null;
-    valuesFor++;
-  }
+  const choices = createChoiceFields(state, deps);
 
   function answered(r: Outcome<IotDevice> | null, code: string): void {
     if (!r || r.kind !== 'ok') {
@@ -117,7 +103,7 @@ export function createBindForm(deps: BindDeps) {
       type: filled(d.iotType, d.iotTypeName),
       value: filled(d.collectionValId, d.collectionValName),
     };
-    dropValues();
+    choices.dropValues();
     state.shown = true;
     state.checked = code;
   }
@@ -143,54 +129,11 @@ export function createBindForm(deps: BindDeps) {
     return codeCheck.now(code);
   }
 
-  function fetchOptions(key: FieldKey): Promise<Decoded<Choice[]>> {
-    if (key === 'brand') return deps.api.brands();
-    if (key === 'type') return deps.api.types();
-    return deps.api.values(state.fields.type.value as string | number);
-  }
-
-  function showOptions(key: FieldKey, options: Choice[]): void {
-    if (key === 'value' && options.length === 0) {
-      deps.toast(BIND_TEXT.noValues);
-      state.fields.value = { value: null, text: '', fixed: false, settled: true };
-      return;
-    }
-    state.picking = key;
-  }
-
   /** A tap on a field cell: its picker, its options fetched first, or why not. */
   async function tap(key: FieldKey): Promise<void> {
-    if (!state.shown || fetching.has(key)) return;
+    if (!state.shown || choices.fetching(key)) return;
     if (state.fields[key].fixed) return deps.toast(BIND_TEXT.fixed);
-    if (key === 'value' && !given(state.fields.type.value)) return deps.toast(BIND_TEXT.needType);
-    const known = state.options[key];
-    if (known) return showOptions(key, known);
-    const asked = valuesFor;
-    fetching.add(key);
-    try {
-      const r = await fetchOptions(key);
-      if (!r.ok || (key === 'value' && asked !== valuesFor)) return; // a later tap asks again
-      state.options[key] = r.data;
-      showOptions(key, r.data);
-    } finally {
-      fetching.delete(key);
-    }
-  }
-
-  /** A choice made in the open picker, by its place in the options. */
-  function choose(key: FieldKey, index: number): void {
-    state.picking = null;
-    const choice = state.options[key]?.[index];
-    if (!choice || !given(choice.value)) return;
-    state.fields[key] = { value: choice.value, text: choice.text, fixed: false, settled: true };
-    if (key === 'type') {
-      state.fields.value = open();
-      dropValues();
-    }
-  }
-
-  function closePicker(): void {
-    state.picking = null;
+    return choices.pick(key);
   }
 
   const canBind = computed(
@@ -200,17 +143,7 @@ export function createBindForm(deps: BindDeps) {
       (['brand', 'type', 'value'] as const).every((k) => state.fields[k].settled),
   );
 
-  function body(): BindBody {
-    const f = state.fields;
-    return {
-      projectId: deps.projectId,
-      deviceId: deps.deviceId,
-      collectionValId: f.value.value ?? '',
-      iotType: f.type.value ?? '',
-      iotCode: state.code,
-      brandModelId: f.brand.value ?? '',
-    };
-  }
+  const body = (): BindBody => bindBody(deps, state.code, state.fields);
 
   const busy = useBusy();
 
@@ -232,8 +165,8 @@ export function createBindForm(deps: BindDeps) {
     typed,
     scanned,
     tap,
-    choose,
-    closePicker,
+    choose: choices.choose,
+    closePicker: choices.closePicker,
     body,
     bind,
     dispose: () => codeCheck.cancel(),

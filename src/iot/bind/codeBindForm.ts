@@ -5,7 +5,8 @@ import { createCodeCheck } from '../../core/codeCheck';
 import type { Decoded } from '../../core/decode';
 import { useBusy } from '../../core/dialogs/busy';
 import type { BindBody, Choice, IotDevice, Outcome } from '../api';
-import { BIND_TEXT, CODE_CHECK_MS, type FieldKey, type FieldState } from './bindForm';
+import { CODE_CHECK_MS } from './bindForm';
+import { bindBody, createChoiceFields, given, open, type FieldKey, type FieldState } from './choiceFields';
 
 export const MISSING = {
   brand: '请选择品牌型号！！',
@@ -42,10 +43,6 @@ export interface CodeBindState {
   picking: FieldKey | null;
 }
 
-const given = (x: unknown): x is string | number =>
-  (typeof x === 'number' || typeof x === 'string') && x !== '';
-const open = (): FieldState => ({ value: null, text: '', fixed: false, settled: false });
-
 export const stripSpace = (text: string) => text.replace(/\s/g, '');
 
 export function createCodeBindForm(deps: CodeBindDeps) {
@@ -56,15 +53,7 @@ export function createCodeBindForm(deps: CodeBindDeps) {
     options: { brand: null, type: null, value: null },
     picking: null,
   });
-  const fetching = new Set<FieldKey>();
-  // collected values asked for a type no longer set are dropped on arrival
-  let valuesFor = 0;
-
-  function dropValues(): void {
-    state.fields.value = open();
-    state.options.value = null;
-    valuesFor++;
-  }
+  const choices = createChoiceFields(state, deps);
 
   async function typeOf(iotType: string | number): Promise<Choice | undefined> {
     if (!state.options.type) {
@@ -82,7 +71,8 @@ export function createCodeBindForm(deps: CodeBindDeps) {
     const entry = given(iotType) ? await typeOf(iotType) : undefined;
     if (state.code !== code) return;
     if (entry) state.fields.type = { value: entry.value, text: entry.text, fixed: false, settled: true };
-    dropValues();
+    state.fields.value = open();
+    choices.dropValues();
   }
 
   let settling: Promise<void> = Promise.resolve();
@@ -112,51 +102,6 @@ export function createCodeBindForm(deps: CodeBindDeps) {
     await settling;
   }
 
-  function fetchOptions(key: FieldKey): Promise<Decoded<Choice[]>> {
-    if (key === 'brand') return deps.api.brands();
-    if (key === 'type') return deps.api.types();
-    return deps.api.values(state.fields.type.value as string | number);
-  }
-
-  function showOptions(key: FieldKey, options: Choice[]): void {
-    if (key === 'value' && options.length === 0) {
-      deps.toast(BIND_TEXT.noValues);
-      state.fields.value = { value: null, text: '', fixed: false, settled: true };
-      return;
-    }
-    state.picking = key;
-  }
-
-  /** A tap on a choice row: its picker, its options fetched at the first tap, or why not. */
-  async function tap(key: FieldKey): Promise<void> {
-    if (fetching.has(key)) return;
-    if (key === 'value' && !given(state.fields.type.value)) return deps.toast(BIND_TEXT.needType);
-    const known = state.options[key];
-    if (known) return showOptions(key, known);
-    const asked = valuesFor;
-    fetching.add(key);
-    try {
-      const r = await fetchOptions(key);
-      if (!r.ok || (key === 'value' && asked !== valuesFor)) return;
-      state.options[key] = r.data;
-      showOptions(key, r.data);
-    } finally {
-      fetching.delete(key);
-    }
-  }
-
-  function choose(key: FieldKey, index: number): void {
-    state.picking = null;
-    const choice = state.options[key]?.[index];
-    if (!choice || !given(choice.value)) return;
-    state.fields[key] = { value: choice.value, text: choice.text, fixed: false, settled: true };
-    if (key === 'type') dropValues();
-  }
-
-  function closePicker(): void {
-    state.picking = null;
-  }
-
   /** The first thing "绑定" misses before the code's verdict, or null. */
   function missing(): string | null {
     if (!state.fields.brand.settled) return MISSING.brand;
@@ -165,17 +110,7 @@ export function createCodeBindForm(deps: CodeBindDeps) {
     return null;
   }
 
-  function body(): BindBody {
-    const f = state.fields;
-    return {
-      projectId: deps.projectId,
-      deviceId: deps.deviceId,
-      collectionValId: f.value.value ?? '',
-      iotType: f.type.value ?? '',
-      iotCode: state.code,
-      brandModelId: f.brand.value ?? '',
-    };
-  }
+  const body = (): BindBody => bindBody(deps, state.code, state.fields);
 
   const busy = useBusy();
 
@@ -207,9 +142,9 @@ export function createCodeBindForm(deps: CodeBindDeps) {
     busy: busy.busy,
     typed,
     scanned,
-    tap,
-    choose,
-    closePicker,
+    tap: choices.pick,
+    choose: choices.choose,
+    closePicker: choices.closePicker,
     body,
     bind,
     dispose: () => codeCheck.cancel(),

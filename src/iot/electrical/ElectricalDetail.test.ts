@@ -205,7 +205,7 @@ describe('the electrical-fire device detail', () => {
     await toggle();
     await chartsDrawn(3);
     expect(texts('.lines-section__title')).toEqual(['剩余电流', '温度', '电流']);
-    expect(texts('.lines-section__range--active')).toEqual(['7天', '7天', '7天']);
+    expect(texts('.lines-section .range-bar__range--active')).toEqual(['7天', '7天', '7天']);
     expect(texts('.lines-section__last')).toEqual(Array(3).fill('最近一次数据采集2026-12-28 08:00:00'));
     expect(layer().querySelector<HTMLImageElement>('.ef-detail__toggle-icon')!.alt).toBe('列表');
     await toggle();
@@ -235,7 +235,7 @@ describe('the electrical-fire device detail', () => {
 
     await click(periodButton(1, '30天'));
     await click(periodButton(1, '今天'));
-    expect(texts('.lines-section__range--active')).toEqual(['7天', '今天', '7天']);
+    expect(texts('.lines-section .range-bar__range--active')).toEqual(['7天', '今天', '7天']);
     await release(1);
     expect(seriesOf(second)).toEqual([
       ['A相温度', [21]],
@@ -264,7 +264,7 @@ describe('the electrical-fire device detail', () => {
     expect(old.every((c) => c.disposed)).toBe(true);
     await chartsDrawn(3);
     expect(live().every((c) => c.options.length === 1)).toBe(true);
-    expect(texts('.lines-section__range--active')).toEqual(['7天', '7天', '7天']);
+    expect(texts('.lines-section .range-bar__range--active')).toEqual(['7天', '7天', '7天']);
     expect(layer().querySelector<HTMLElement>('.ef-detail__charts')!.style.display).not.toBe('none');
     expect(all('.van-tab')[0]!.classList.contains('van-tab--active')).toBe(true);
     expect(fakes.server.received('/fireDevice/getDeviceAttrDetail')).toHaveLength(2);
