@@ -34,7 +34,9 @@ type Row = Record<string, unknown>;
 const seeded = (server: AppSession['server'], list: string, projectId: number, keep = (_: Row) => true) =>
   ((server.state.records[list] ?? []) as Row[]).filter((r) => r.projectId === projectId && keep(r)).length;
 const openJob = (j: Row) => [1, 2, 3, 4].includes(Number(j.state));
-const openTask = (t: Row) => [1, 2].includes(Number(t.status));
+// not started or under way, or under review by this user (1)
+const openTask = (t: Row) =>
+  [1, 2].includes(Number(t.status)) || (Number(t.status) === 3 && t.dealUser === 1);
 
 describe('the home of a property manager (role group 10)', () => {
   it('shows its cards with the seeded figures, and a false alarm, once confirmed, gives way to the next alarm', async () => {

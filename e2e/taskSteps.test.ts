@@ -24,9 +24,12 @@ async function maintenanceTodos() {
   await home.locator('.todo .tile').click();
   await windowOf(app.page, 'html/pages/todo/todoType').locator('.todo-kinds__row[data-kind="30"]').click();
   const pending = windowOf(app.page, PENDING);
-  // every task of the project not yet started or under way is a to-do
+  // every task of the project not yet started or under way is a to-do, and one under review for
+  // the user who must audit it (the demo user is 1)
   const open = tasks(app).filter(
-    (t) => t.projectId === DEMO_PROJECT.id && [1, 2].includes(Number(t.status)),
+    (t) =>
+      t.projectId === DEMO_PROJECT.id &&
+      ([1, 2].includes(Number(t.status)) || (Number(t.status) === 3 && t.dealUser === 1)),
   ).length;
   await expect.poll(() => pending.locator('.todo-row').count()).toBe(open);
   const openTask = async (code: string) => {

@@ -42,7 +42,7 @@ describe('the to-do kinds and the pending list', () => {
       expect(await texts(kinds.locator('.todo-kinds__row'))).toEqual([
         '报警任务 数量:33',
         '故障任务 数量:8',
-        '维保任务 数量:14',
+        '维保任务 数量:15',
         '待办 数量:5',
       ]);
       expect(app.server.requests('/todoTask/getTaskTypeList').map((r) => r.body)).toEqual([{ projectId: 1 }]);

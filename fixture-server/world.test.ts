@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { post, useFixtureServer } from './test-support';
+import { isTaskTodo } from './endpoints/world';
 
 // The demo world walked as the app walks it: every list of the demo project, every id it shows
 // opened in its detail, and every count of the home, the to-do kinds and the message tab equal
@@ -144,5 +145,17 @@ describe('the demo world', () => {
       expect(messages.length, String(type.messageTypeIdDesc)).toBeGreaterThanOrEqual(Number(type.sum));
       for (const m of messages) await detail[String(m.templateCode)]?.(String(m.businessId));
     }
+  });
+});
+
+describe('the maintenance to-dos', () => {
+  it.each<[string, Row, boolean, boolean]>([
+    ['not started', { status: 1, dealUser: 2 }, true, true],
+    ['under way', { status: 2, dealUser: 2 }, true, true],
+    ['under review by user 1', { status: 3, dealUser: 1 }, true, false],
+    ['under review by user 2', { status: 3, dealUser: 2 }, false, true],
+    ['finished', { status: 4, dealUser: 1 }, false, false],
+  ])('lists a task %s for the users who must act on it', (_case, task, forOne, forTwo) => {
+    expect([isTaskTodo(task, 1), isTaskTodo(task, 2)]).toEqual([forOne, forTwo]);
   });
 });

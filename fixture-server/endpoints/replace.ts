@@ -294,7 +294,7 @@ export function registerReplace(routes: RouteTable): void {
   // the to-dos are the open work orders and maintenance tasks themselves
   routes.post(
     '/todoTask/getTodoTaskPageList',
-    pageOf((ctx, t) => openTodos(ctx.state.records, t.projectId), todoRow),
+    pageOf((ctx, t) => openTodos(ctx.state.records, t.projectId, ctx.user?.user.userId), todoRow),
   );
   routes.post('/replaceJob/pageList', pageOf('replaceJobs', publicJob));
   routes.post('/replaceJob/statistics', statistics);

@@ -16,8 +16,18 @@ const TASK_STATE: Record<number, string> = { 1: '待开始', 2: '进行中' };
 /** A work order raised from a fault (kind 20) rather than from an alarm (kind 10). */
 const isFaultJob = (job: Row) => Number(job.alarmType) === 15 || Number(job.alarmType) === 16;
 
-/** The open to-dos of a project, newest first: open work orders (10, 20) and maintenance tasks (30). */
-export function openTodos(records: Records, projectId: unknown): Row[] {
+/**
+ * A maintenance task is a to-do while it is not started or under way, and under review for the
+ * user who must audit it.
+ */
+export const isTaskTodo = (t: Row, userId: unknown): boolean =>
+  Number(t.status) in TASK_STATE || (Number(t.status) === 3 && same(t.dealUser, userId));
+
+/**
+ * The user's open to-dos in a project, newest first: open work orders (10, 20) and maintenance
+ * tasks (30).
+ */
+export function openTodos(records: Records, projectId: unknown, userId: unknown): Row[] {
   const jobs = rowsOf(records, 'warningJobs')
     .filter((j) => same(j.projectId, projectId) && Number(j.state) in JOB_STATE)
     .map((j) => ({
@@ -39,7 +49,7 @@ export function openTodos(records: Records, projectId: unknown): Row[] {
       createTime: j.createTime,
     }));
   const tasks = rowsOf(records, 'maintenanceTasks')
-    .filter((t) => same(t.projectId, projectId) && Number(t.status) in TASK_STATE)
+    .filter((t) => same(t.projectId, projectId) && isTaskTodo(t, userId))
     .map((t) => {
       const checked = Number(t.checkedDeviceNum) || 0;
       const all = checked + (Number(t.uncheckDeviceNum) || 0);
@@ -49,7 +59,7 @@ export function openTodos(records: Records, projectId: unknown): Row[] {
         handleStatus: 1,
         taskTypeId: 30,
         code: t.code,
-        stateDesc: TASK_STATE[Number(t.status)],
+        stateDesc: TASK_STATE[Number(t.status)] ?? '审核中',
         taskType: t.type,
         delay: Number(t.delay) ? 1 : 0,
         // a task not yet started has checked nothing
@@ -75,7 +85,7 @@ export function waitingReplaceJobs(records: Records, projectId: unknown, userId:
 /** How many to-dos of each kind the user has in the project. */
 export function todoCounts(records: Records, projectId: unknown, userId: unknown): Record<number, number> {
   const counts: Record<number, number> = { 10: 0, 20: 0, 30: 0, 40: 0 };
-  for (const t of openTodos(records, projectId)) counts[Number(t.taskTypeId)]! += 1;
+  for (const t of openTodos(records, projectId, userId)) counts[Number(t.taskTypeId)]! += 1;
   counts[40] = waitingReplaceJobs(records, projectId, userId).length;
   return counts;
 }
@@ -83,11 +93,10 @@ export function todoCounts(records: Records, projectId: unknown, userId: unknown
 /** The property manager's home figures, counted from the ledger, the faults, the to-dos and the alarms. */
 export function propertyFigures(records: Records, projectId: unknown, userId: unknown) {
   const faults = rowsOf(records, 'faults').filter((f) => same(f.projectId, projectId));
-  const overdue = openTodos(records, projectId).filter((t) => t.delay === 1);
+  const overdue = openTodos(records, projectId, userId).filter((t) => t.delay === 1);
   const late = (kind: number) => overdue.filter((t) => t.taskTypeId === kind).length;
   const alarms = rowsOf(records, 'iotAlarms').filter((a) => same(a.projectId, projectId));
   const ofSys = (sysId: number) => alarms.filter((a) => Number(a.sysId) === sysId).length;
-  void userId;
   return {
     project: { deviceNum: rowsOf(records, 'fireDevice').filter((d) => same(d.projectId, projectId)).length },
     fault: {
