@@ -144,6 +144,26 @@ export async function signInBeforeStart(
 }
 
 /** A window's layer, by window id. */
+/** A window's layer, leaving out one still sliding away after it closed. */
+export const shownWindow = (page: Page, id: string) =>
+  page.locator(`.igv-window[data-window-id="${id}"]:not([class*="-out"])`);
+
+/** The launch window's workbench tab, then one of its tiles, as a user taps them. */
+export async function openWorkbenchTile(page: Page, tile: string): Promise<void> {
+  const launch = windowOf(page, 'Q3T8R6V1Z');
+  await launch.locator('.alarm-card').waitFor();
+  await page.waitForSelector('#splash', { state: 'detached' });
+  await launch
+    .getByRole('navigation', { name: '主导航' })
+    .getByRole('button', { name: '工作台', exact: true })
+    .click();
+  await launch
+    .locator('.tab')
+    .filter({ has: page.getByRole('heading', { name: '工作台' }) })
+    .getByText(tile, { exact: true })
+    .click();
+}
+
 export function windowOf(page: Page, id: string) {
   return page.locator(`.igv-window[data-window-id="${id}"]`);
 }

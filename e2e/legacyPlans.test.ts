@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { DEMO_PROJECT, openApp, openOverProbe, useBrowser, windowIds, windowOf } from './harness';
+import {
+  DEMO_PROJECT,
+  openApp,
+  openOverProbe,
+  shownWindow,
+  useBrowser,
+  windowIds,
+  windowOf,
+} from './harness';
 
 const browser = useBrowser();
 const PROBE = 'testing/probe';
@@ -11,8 +19,6 @@ const DEVICES = 'html/pages/maintenance/device/device';
 const ADD = '/maintenancePlan/addMaintenancePlan';
 const UPDATE = '/maintenancePlan/updateMaintenancePlan';
 
-const shownWindow = (page: Page, id: string) =>
-  page.locator(`.igv-window[data-window-id="${id}"]:not([class*="-out"])`);
 const tags = (form: Locator, kind: string) =>
   form.locator(`[data-members="${kind}"] .van-tag`).allTextContents();
 const pad = (n: number) => String(n).padStart(2, '0');

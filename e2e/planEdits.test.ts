@@ -1,15 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { DEMO_PROJECT, openApp, useBrowser, windowIds, windowOf } from './harness';
+import type { Locator } from 'playwright-core';
+import { DEMO_PROJECT, openApp, openWorkbenchTile, shownWindow, useBrowser, windowIds } from './harness';
 
 const browser = useBrowser();
-const LAUNCH_ID = 'Q3T8R6V1Z';
 const LIST = 'html/pages/maintenance/plan/list';
 const VIEW = 'html/pages/maintenance/plan/view';
 const EDITOR = 'html/pages/maintenance/planv1/index';
 
-const shownWindow = (page: Page, id: string) =>
-  page.locator(`.igv-window[data-window-id="${id}"]:not([class*="-out"])`);
 const names = (list: Locator) => list.locator('.plan-card__name').allTextContents();
 
 describe('editing plans from the plan pages in the browser', () => {
@@ -18,18 +15,7 @@ describe('editing plans from the plan pages in the browser', () => {
     const { page, server } = app;
     const asked = (path: string) => server.requests(path).length;
     try {
-      const launch = windowOf(page, LAUNCH_ID);
-      await launch.locator('.alarm-card').waitFor();
-      await page.waitForSelector('#splash', { state: 'detached' });
-      await launch
-        .getByRole('navigation', { name: '主导航' })
-        .getByRole('button', { name: '工作台', exact: true })
-        .click();
-      await launch
-        .locator('.tab')
-        .filter({ has: page.getByRole('heading', { name: '工作台' }) })
-        .getByText('维保任务', { exact: true })
-        .click();
+      await openWorkbenchTile(page, '维保任务');
       const list = shownWindow(page, LIST);
       await list.locator('.van-tab', { hasText: '进行中' }).click();
       await list.locator('.plan-card', { hasText: '火灾报警控制器日常巡查' }).click();

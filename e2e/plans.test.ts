@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { DEMO_PROJECT, openApp, useBrowser, windowIds, windowOf } from './harness';
+import type { Locator } from 'playwright-core';
+import { DEMO_PROJECT, openApp, openWorkbenchTile, shownWindow, useBrowser, windowIds } from './harness';
 
 const browser = useBrowser();
-const LAUNCH_ID = 'Q3T8R6V1Z';
 const LIST = 'html/pages/maintenance/plan/list';
 const VIEW = 'html/pages/maintenance/plan/view';
 const TASK = 'html/pages/maintenance/task/view';
@@ -11,8 +10,6 @@ const PLANS = '/maintenancePlan';
 const COUNT = '/maintenancePlan/findStatusCount';
 const TASKS = '/maintenanceTask/pageList';
 
-const shownWindow = (page: Page, id: string) =>
-  page.locator(`.igv-window[data-window-id="${id}"]:not([class*="-out"])`);
 const texts = async (locator: Locator) =>
   (await locator.allTextContents()).map((t) => t.replace(/\s+/g, '').trim());
 const settled = (layer: Locator) => expect.poll(async () => (await layer.boundingBox())?.x).toBe(0);
@@ -24,18 +21,7 @@ describe('the plans in the browser', () => {
     const bodies = (path: string) =>
       server.requests(path).map((r) => r.body as { pageNum: number; t: Record<string, unknown> });
     try {
-      const launch = windowOf(page, LAUNCH_ID);
-      await launch.locator('.alarm-card').waitFor();
-      await page.waitForSelector('#splash', { state: 'detached' });
-      await launch
-        .getByRole('navigation', { name: '主导航' })
-        .getByRole('button', { name: '工作台', exact: true })
-        .click();
-      await launch
-        .locator('.tab')
-        .filter({ has: page.getByRole('heading', { name: '工作台' }) })
-        .getByText('维保任务', { exact: true })
-        .click();
+      await openWorkbenchTile(page, '维保任务');
 
       const list = shownWindow(page, LIST);
       await expect.poll(() => list.locator('.plan-card').count()).toBe(20);

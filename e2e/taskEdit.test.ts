@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { DEMO_PROJECT, openApp, useBrowser, windowIds, windowOf } from './harness';
+import { DEMO_PROJECT, openApp, shownWindow, useBrowser, windowIds, windowOf } from './harness';
 
 const browser = useBrowser();
 const LAUNCH_ID = 'Q3T8R6V1Z';
@@ -11,8 +11,6 @@ const SYSTEMS = 'html/pages/maintenance/device/system';
 const DEVICES = 'html/pages/maintenance/device/device';
 const UPDATE = '/maintenanceTask/updateMaintenanceTask';
 
-const shownWindow = (page: Page, id: string) =>
-  page.locator(`.igv-window[data-window-id="${id}"]:not([class*="-out"])`);
 const tags = (edit: Locator, kind: string) =>
   edit.locator(`[data-members="${kind}"] .van-tag`).allTextContents();
 /** The layer has slid fully in, for a screenshot. */

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_PROJECT, openApp, useBrowser, windowIds, windowOf, type AppSession } from './harness';
+import {
+  type AppSession,
+  DEMO_PROJECT,
+  openApp,
+  shownWindow,
+  useBrowser,
+  windowIds,
+  windowOf,
+} from './harness';
 
 const browser = useBrowser();
 const LAUNCH_ID = 'Q3T8R6V1Z';
@@ -11,9 +19,6 @@ const HISTORY = 'html/pages/maintenance/history';
 const HANDLE = '/maintenanceTask/handleTask';
 const TODO_LIST = '/todoTask/getTodoTaskPageList';
 
-/** A window's layer, leaving out one still sliding away after it closed. */
-const shownWindow = (page: Page, id: string) =>
-  page.locator(`.igv-window[data-window-id="${id}"]:not([class*="-out"])`);
 const toast = (page: Page) => page.locator('.van-toast:visible .van-toast__text').last().textContent();
 const tasks = (app: AppSession) => app.server.state.records.maintenanceTasks as Record<string, unknown>[];
 
