@@ -2,7 +2,16 @@
 // reports, the attributes' charts over a period in groups, and the flat list of their thresholds.
 // The attributes are the thresholds of the device's binding, each with its latest `iotValue`.
 import { deviceRow, devices } from './devices';
-import { bindingsOf, mayView, NO_VIEW, relations, systemDevices, type IotRelationRecord } from './iot';
+import {
+  bindingsOf,
+  generator,
+  mayView,
+  NO_VIEW,
+  relations,
+  stamp,
+  systemDevices,
+  type IotRelationRecord,
+} from './iot';
 import { bindMonitored } from './iotBinding';
 import { fields, ok, refuse, type Envelope, type HandlerContext, type RouteTable } from './routes';
 
@@ -65,18 +74,6 @@ const PERIODS: Record<number, { hours: number; count: (now: Date) => number }> =
   2: { hours: 6, count: () => 28 },
   3: { hours: 12, count: () => 60 },
 };
-
-function generator(seed: number): () => number {
-  let s = seed >>> 0 || 1;
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-const stamp = (d: Date) =>
-  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:00`;
 
 /**
  * A period's groups, records newest first. Today names only the first two attributes of a

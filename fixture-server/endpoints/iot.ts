@@ -124,7 +124,7 @@ function deviceDetail(body: unknown, ctx: HandlerContext): Envelope {
 }
 
 /** A small seeded generator, so a value's history reads the same on every run. */
-function generator(seed: number): () => number {
+export function generator(seed: number): () => number {
   let s = seed >>> 0 || 1;
   return () => {
     s = (s * 1664525 + 1013904223) >>> 0;
@@ -132,8 +132,9 @@ function generator(seed: number): () => number {
   };
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const stamp = (d: Date) =>
+export const pad = (n: number) => String(n).padStart(2, '0');
+/** A local time as the server writes it, to the minute. */
+export const stamp = (d: Date) =>
   `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:00`;
 
 /** Today by the hour, the last 7 days every 6 hours, the last 30 days twice a day. */

@@ -2,7 +2,7 @@
 // consumption trend over the last 7 days, 30 days or 12 months. Seeded answers come first, the
 // rest is made up from the meter's id so that it reads the same on every run.
 import { devices } from './devices';
-import { relations } from './iot';
+import { generator, pad, relations } from './iot';
 import { keysIn } from './projects';
 import { fields, ok, refuse, type Envelope, type HandlerContext, type RouteTable } from './routes';
 
@@ -35,14 +35,6 @@ function meterOf(ctx: HandlerContext, deviceId: unknown): Row | string {
   return meter;
 }
 
-function generator(seed: number): () => number {
-  let s = seed >>> 0 || 1;
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
-
 const two = (x: number) => Math.round(x * 100) / 100;
 const percent = (next: () => number) => `${next() < 0.5 ? '-' : '+'}${Math.ceil(next() * 25)}%`;
 
@@ -61,8 +53,6 @@ export function totalsOf(deviceId: number, dateType: string, bound: boolean): Ro
   }
   return data;
 }
-
-const pad = (n: number) => String(n).padStart(2, '0');
 
 /** Made-up consumption: the last 7 or 30 days by day, or the last 12 months. */
 export function trendOf(deviceId: number, dateType: string, now = new Date()): SeededTrend['dataList'] {
