@@ -18,7 +18,7 @@ import pkg from '../package.json' with { type: 'json' };
 export const BUDGET = {
   /** A page window whose code is already loaded, from the tap to its heading painted. */
   cachedMs: 60,
-  /** ...and against an empty layer painted in the same run. */
+  /** ...and against an empty layer opened by a tap on a plain button, in the same run. */
   cachedRatio: 3,
   /** The first open of a page in the document. */
   firstMs: 120,
@@ -202,31 +202,55 @@ interface StartRecord {
 
 const isSql = (name: string) => /\.wasm($|\?)/.test(name) || /worker[^/]*\.js($|\?)/.test(name);
 
+// When an element is painted, from the browser's own element timing (the moment LCP uses, to 4 ms):
+// a task posted after the frame comes later than the paint on a busy page, behind the video's frames
+// and timers, by up to a frame. Elements that paint no text of their own are timed after the frame.
+const PAINT_TIMER = `
+  let paintIds = 0;
+  const whenPainted = (el, done) => {
+    const id = 'bench-' + ++paintIds;
+    let settled = false;
+    const settle = (at, how) => { if (!settled) { settled = true; po.disconnect(); done(at, how); } };
+    const po = new PerformanceObserver((list) => {
+      const e = list.getEntries().find((x) => x.identifier === id);
+      if (e) settle(e.renderTime || e.startTime, 'element');
+    });
+    po.observe({ type: 'element' });
+    for (const x of [el, ...el.querySelectorAll('*')]) x.setAttribute('elementtiming', id);
+    requestAnimationFrame(() => setTimeout(() => {
+      const after = performance.now();
+      setTimeout(() => settle(after, 'frame'), 500);
+    }, 0));
+  };`;
+
 // A tap on a window's opener, timed from the input event that makes the click (the finger's
 // lift) to the new window's layer in the document, its content in the layer, and that painted.
+// The bench's own opener, a plain button inserting an empty layer, gives the floor a tap costs.
 const TAP_RECORDER = `(() => {
+  ${PAINT_TIMER}
+  globalThis.__whenPainted = whenPainted;
   const b = (globalThis.__tap = {});
   addEventListener('touchend', (e) => { if (b.armed && b.input === undefined) b.input = e.timeStamp; }, { capture: true, passive: true });
   b.arm = (id, marker) => {
     const known = new Set(document.querySelectorAll('.igv-window'));
     Object.assign(b, { armed: true, input: undefined });
     const t = {};
-    const send = () => {
-      b.armed = false;
-      globalThis.__benchTap(JSON.stringify({ input: b.input, layer: t.layer, content: t.content, paint: t.paint }));
+    const found = (el) => {
+      t.content = performance.now();
+      whenPainted(el, (at, how) => {
+        t.paint = at;
+        b.armed = false;
+        globalThis.__benchTap(JSON.stringify({ input: b.input, layer: t.layer, content: t.content, paint: t.paint, how }));
+      });
     };
-    const painted = () => requestAnimationFrame(() => {
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => { t.paint = performance.now(); send(); };
-      ch.port2.postMessage(0);
-    });
     const watchLayer = (layer) => {
-      if (layer.querySelector(marker)) { t.content = performance.now(); return painted(); }
+      const el = layer.querySelector(marker);
+      if (el) return found(el);
       const mo = new MutationObserver(() => {
-        if (!layer.querySelector(marker)) return;
+        const el = layer.querySelector(marker);
+        if (!el) return;
         mo.disconnect();
-        t.content = performance.now();
-        painted();
+        found(el);
       });
       mo.observe(layer, { childList: true, subtree: true });
     };
@@ -238,6 +262,25 @@ const TAP_RECORDER = `(() => {
       watchLayer(layer);
     });
     mo.observe(document.body, { childList: true });
+  };
+  b.blankOpener = () => {
+    const button = document.createElement('button');
+    button.id = 'bench-blank-opener';
+    button.textContent = '空白';
+    button.style.cssText = 'position:fixed;right:0;bottom:0;width:88px;height:88px;z-index:99999';
+    button.addEventListener('click', () => {
+      const layer = document.createElement('div');
+      layer.className = 'igv-window igv-slide-in-right-in';
+      layer.dataset.windowId = 'bench-blank';
+      layer.style.zIndex = '99998';
+      layer.innerHTML = '<header style="height:44px;background:#fff"><h1 style="font-size:17px">空白</h1></header>';
+      document.body.appendChild(layer);
+    });
+    document.body.appendChild(button);
+  };
+  b.blankDone = () => {
+    document.getElementById('bench-blank-opener')?.remove();
+    document.querySelector('[data-window-id="bench-blank"]')?.remove();
   };
 })();`;
 
@@ -299,37 +342,37 @@ function openTimed(page: Page, path: string, marker: string, id: string): Promis
   return page.evaluate(
     async ({ path, marker, id }) => {
       type Host = { open(p: string, o: object): unknown; close(w: unknown, a: string): void };
+      type Paint = (el: Element, done: (at: number) => void) => void;
       const { host } = (window as unknown as { __igv: { host: Host } }).__igv;
+      const whenPainted = (globalThis as unknown as { __whenPainted: Paint }).__whenPainted;
       const t0 = performance.now();
       const win = host.open(path, { id, createNew: true });
       const layer = document.querySelector(`[data-window-id="${CSS.escape(id)}"]`)!;
-      await new Promise<void>((resolve) => {
-        const done = () =>
-          requestAnimationFrame(() => {
-            const ch = new MessageChannel();
-            ch.port1.onmessage = () => resolve();
-            ch.port2.postMessage(0);
-          });
-        if (layer.querySelector(marker)) return done();
+      const at = await new Promise<number>((resolve) => {
+        const done = (el: Element) => whenPainted(el, resolve);
+        const el = layer.querySelector(marker);
+        if (el) return done(el);
         const mo = new MutationObserver(() => {
-          if (!layer.querySelector(marker)) return;
+          const el = layer.querySelector(marker);
+          if (!el) return;
           mo.disconnect();
-          done();
+          done(el);
         });
         mo.observe(layer, { childList: true, subtree: true });
       });
-      const ms = performance.now() - t0;
       await new Promise((r) => setTimeout(r, 300));
       host.close(win, 'none');
-      return ms;
+      return at - t0;
     },
     { path, marker, id },
   );
 }
 
-/** A layer of the window's size with a heading, inserted and painted: the floor for any window. */
+/** A layer of the window's size with a heading, inserted from script and painted: no input at all. */
 function emptyLayerTimed(page: Page): Promise<number> {
   return page.evaluate(async () => {
+    type Paint = (el: Element, done: (at: number) => void) => void;
+    const whenPainted = (globalThis as unknown as { __whenPainted: Paint }).__whenPainted;
     const t0 = performance.now();
     const layer = document.createElement('div');
     layer.className = 'igv-window igv-slide-in-right-in';
@@ -337,18 +380,25 @@ function emptyLayerTimed(page: Page): Promise<number> {
     layer.innerHTML =
       '<header style="height:44px;background:#fff"><h1 style="font-size:17px">空白</h1></header>';
     document.body.appendChild(layer);
-    await new Promise<void>((resolve) =>
-      requestAnimationFrame(() => {
-        const ch = new MessageChannel();
-        ch.port1.onmessage = () => resolve();
-        ch.port2.postMessage(0);
-      }),
-    );
-    const ms = performance.now() - t0;
+    const at = await new Promise<number>((resolve) => whenPainted(layer.querySelector('h1')!, resolve));
     await new Promise((r) => setTimeout(r, 300));
     layer.remove();
-    return ms;
+    return at - t0;
   });
+}
+
+/** The bench's own opener tapped: a touch, a click and an empty layer painted, the floor of any tap. */
+async function blankTapTimed(page: Page, cdp: CDPSession, next: () => Promise<string>): Promise<number> {
+  type Tap = { __tap: { blankOpener(): void; blankDone(): void; arm(i: string, m: string): void } };
+  await page.evaluate(() => (globalThis as unknown as Tap).__tap.blankOpener());
+  const box = (await page.locator('#bench-blank-opener').boundingBox())!;
+  await page.waitForTimeout(300);
+  await page.evaluate(() => (globalThis as unknown as Tap).__tap.arm('bench-blank', 'h1'));
+  await touch(cdp, box);
+  const t = JSON.parse(await next()) as TapRecord;
+  await page.waitForTimeout(300);
+  await page.evaluate(() => (globalThis as unknown as Tap).__tap.blankDone());
+  return t.paint - t.input;
 }
 
 const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'].join(
@@ -565,6 +615,7 @@ async function main(): Promise<void> {
         o.from === SIGN_IN ? signInPage(s.page, server) : signedInHome(s.page, server);
 
       const blank = new Map<Opening, number[]>();
+      const blankTap = new Map<Opening, number[]>();
       const first = new Map<Opening, number[]>();
       const cached = new Map<Opening, number[]>();
       const ratio = new Map<Opening, number[]>();
@@ -573,14 +624,18 @@ async function main(): Promise<void> {
       for (let run = 0; run < runs; run++) {
         for (const [o, s] of sessions) {
           await open(s, o);
-          const empty = await emptyLayerTimed(s.page);
-          push(blank, o, empty);
+          push(blank, o, await emptyLayerTimed(s.page));
+          // the floor is tapped where the opener is, the windows below it open as they will be
+          const keep = await windowCount(s.page);
+          await o.before?.(s.page);
+          const floor = await blankTapTimed(s.page, s.cdp, s.next);
+          await closeAbove(s.page, keep);
+          push(blankTap, o, floor);
           push(first, o, (await tapTimed(s.page, s.cdp, s.next, o)).total);
           const again = await tapTimed(s.page, s.cdp, s.next, o);
           push(cached, o, again.total);
-          push(ratio, o, again.total / empty);
+          push(ratio, o, again.total / floor);
           push(split, o, again);
-          const keep = await windowCount(s.page);
           await o.before?.(s.page);
           push(direct, o, await openTimed(s.page, o.path, o.marker, `bench-${run}`));
           await closeAbove(s.page, keep);
@@ -597,11 +652,12 @@ async function main(): Promise<void> {
           stats(parts.map((p) => p[k])).median.toFixed(0);
         const d = stats(direct.get(o)!);
         say(`  ${o.name} (${o.tap} in ${o.from === LAUNCH ? 'the launch window' : o.from})`);
-        row('  empty layer', ms(stats(blank.get(o)!)), '', '', true);
+        row('  empty layer from script', ms(stats(blank.get(o)!)), '', '', true);
+        row('  empty layer by a tap', ms(stats(blankTap.get(o)!)), '', '', true);
         row('  first open', ms(f), `${BUDGET.firstMs} ms`, `${o.name} first`, f.median <= BUDGET.firstMs);
         row('  cached open', ms(c), `${BUDGET.cachedMs} ms`, `${o.name} cached`, c.median <= BUDGET.cachedMs);
         row(
-          '  cached / empty layer',
+          '  cached / empty layer by a tap',
           times(r),
           `${BUDGET.cachedRatio} x`,
           `${o.name} ratio`,
