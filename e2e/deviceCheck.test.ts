@@ -139,8 +139,8 @@ describe('the device check in the browser', () => {
     try {
       const done = await open(page, CHECK, {
         status: 3,
-        taskId: 6104,
-        deviceId: 70061,
+        taskId: 6120,
+        deviceId: 70121,
         code: 'PY-11',
         typeName: '排烟风机',
         place: '3号楼【屋面】风机房',
@@ -156,7 +156,7 @@ describe('the device check in the browser', () => {
       const none = await open(
         page,
         CHECK,
-        { status: 3, taskId: 6104, deviceId: 70062, code: 'SG-11', place: '', btn: true },
+        { status: 3, taskId: 6120, deviceId: 70122, code: 'SG-11', place: '', btn: true },
         'no-record',
       );
       await expect.poll(() => none.locator('.dc-note').textContent()).toBe('当前没有维保信息！');

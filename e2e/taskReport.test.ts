@@ -120,8 +120,8 @@ describe('the task report', () => {
         id: 6103,
         projectId: 1,
         data: [
-          { id: 70061, remark: '阀门复位 ' },
-          { id: 70062, remark: '风口开启 开启不到位' },
+          { id: 70111, remark: '阀门复位 ' },
+          { id: 70112, remark: '风口开启 开启不到位' },
         ],
       });
       await expect.poll(() => report.locator('.abnormal__row.is-dimmed').count()).toBe(3);

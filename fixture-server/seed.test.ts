@@ -39,6 +39,20 @@ describe('seed loading', () => {
     });
     expect(demoSeed().users[0]!.user.realName).toBe('演示用户');
   });
+
+  it('gives no two records of a list one id, since the files of the demo folder add to the same lists', () => {
+    // a device's to-dos repeat the ids of the tasks they stand for
+    const rowsOfOthers = new Set(['deviceTodos']);
+    const shared = Object.entries(demoSeed().records).flatMap(([key, list]) => {
+      if (rowsOfOthers.has(key)) return [];
+      const ids = (list as { id?: unknown }[])
+        .map((r) => r?.id)
+        .filter((id) => id != null)
+        .map(String);
+      return [...new Set(ids.filter((id, i) => ids.indexOf(id) !== i))].map((id) => `${key} ${id}`);
+    });
+    expect(shared).toEqual([]);
+  });
 });
 
 describe('seed patches', () => {

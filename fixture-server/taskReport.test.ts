@@ -40,17 +40,17 @@ describe('the task report and its repair orders', () => {
     expect(
       (
         await batch([
-          { id: 70061, remark: 'a' },
-          { id: 70060, remark: 'b' },
+          { id: 70111, remark: 'a' },
+          { id: 70110, remark: 'b' },
         ])
       ).status,
     ).toBe('1001');
-    expect((await batch([{ id: 70061, remark: 'a' }], { operatorIds: '' })).status).toBe('1001');
+    expect((await batch([{ id: 70111, remark: 'a' }], { operatorIds: '' })).status).toBe('1001');
     expect((await abnormal()).filter((r) => r.warningJobId !== 0)).toHaveLength(1);
 
     const sent = await batch([
-      { id: 70061, remark: '阀门复位 ' },
-      { id: 70062, remark: '风口开启 开启不到位' },
+      { id: 70111, remark: '阀门复位 ' },
+      { id: 70112, remark: '风口开启 开启不到位' },
     ]);
     expect(sent.status).toBe('0000');
     const after = await abnormal();
@@ -59,7 +59,7 @@ describe('the task report and its repair orders', () => {
       'FK-11',
       'SF-03',
     ]);
-    expect((await batch([{ id: 70062, remark: 'again' }])).status).toBe('1001');
+    expect((await batch([{ id: 70112, remark: 'again' }])).status).toBe('1001');
 
     const now = await repairs(1);
     expect(now.total).toBe(before.total + 2);
