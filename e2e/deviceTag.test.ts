@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useBrowser, windowIds, windowOf } from './harness';
+import { useBrowser, windowIds, windowOf, screenshot } from './harness';
 import { LAUNCH, signedIn, typeCode } from './tagSteps';
 
 const browser = useBrowser();
@@ -29,8 +29,7 @@ describe('the device tag result page', () => {
         await tag.getByText(text, { exact: false }).first().waitFor();
       await expect.poll(() => tag.locator('.tag-result__todo').count()).toBe(20);
       await expect.poll(() => tag.locator('.tag-result__footer').textContent()).toBe('上拉加载数据');
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: 'test-results/tag-device.png' });
+      await screenshot(page, 'tag-device');
 
       await tag.locator('.tag-result__body').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
       await expect.poll(() => tag.locator('.tag-result__todo').count()).toBe(25);
@@ -58,8 +57,7 @@ describe('the device tag result page', () => {
       const tag = windowOf(page, id);
       await tag.getByText('已识别到标签，请选择您的操作').waitFor();
       await expect.poll(() => tag.locator('.igv-header').textContent()).toContain('暂无信息');
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: 'test-results/tag-new.png' });
+      await screenshot(page, 'tag-new');
       await tag.getByRole('button', { name: '开始录入' }).click();
       const entry = windowOf(page, 'html/pages/systems/device/deviceEnter');
       await expect.poll(() => entry.locator('.igv-header').textContent()).toContain('设备信息录入');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_PROJECT, openApp, useBrowser, windowIds, windowOf } from './harness';
+import { DEMO_PROJECT, openApp, useBrowser, windowIds, windowOf, screenshot } from './harness';
 
 const browser = useBrowser();
 const LAUNCH = 'Q3T8R6V1Z';
@@ -40,8 +40,7 @@ describe('the electrical-fire system', () => {
       const row = list.locator('.devices__row', { hasText: 'DQ-AL-101' });
       await expect.poll(() => row.locator('.devices__place').textContent()).toBe('1号楼 1层 强电井');
       await expect.poll(() => row.locator('.devices__state').textContent()).toContain('异常');
-      await page.waitForTimeout(500); // the window's slide, for the picture
-      await page.screenshot({ path: 'test-results/electrical-list.png' });
+      await screenshot(page, 'electrical-list');
       const beforeDetail = scripts.length;
       await row.click();
 
@@ -61,8 +60,7 @@ describe('the electrical-fire system', () => {
       const colours = () => values.evaluateAll((els) => els.map((e) => getComputedStyle(e).color));
       expect(await colours()).toEqual([RED, GREEN, GREEN, GREEN, GREEN, GREEN, GREEN]);
       await expect.poll(() => detail.locator('.ef-detail__online').textContent()).toBe('在线');
-      await page.waitForTimeout(500);
-      await page.screenshot({ path: 'test-results/electrical-detail.png' });
+      await screenshot(page, 'electrical-detail');
 
       await detail.getByRole('button', { name: '图表' }).click();
       await expect.poll(() => detail.locator('.lines-section canvas').count()).toBe(3);
@@ -87,8 +85,7 @@ describe('the electrical-fire system', () => {
       const field = setting.getByLabel('剩余电流');
       await expect.poll(() => field.inputValue()).toBe('300');
       await field.fill('400');
-      await page.waitForTimeout(400);
-      await page.screenshot({ path: 'test-results/electrical-setting.png' });
+      await screenshot(page, 'electrical-setting');
       await setting.getByRole('button', { name: '保存' }).click();
       await expect.poll(() => windowIds(page)).not.toContain(SETTING);
       const saved = server.requests('/fireDevice/saveDeviceAttr').at(-1)?.body as {

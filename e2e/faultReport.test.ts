@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, windowIds, windowOf, photoBytes, openHome } from './harness';
+import { useBrowser, windowIds, windowOf, photoBytes, openHome, screenshot } from './harness';
 import { CENTRE_ID, firstDownload, read } from './offlineSteps';
 
 const browser = useBrowser();
@@ -49,8 +49,7 @@ describe('the fault report', () => {
       const sheet = page.locator('.reason-sheet');
       await sheet.getByText('探测器指示灯不亮').click();
       await sheet.getByText('其他').click();
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: 'test-results/report-sheet.png' });
+      await screenshot(page, 'report-sheet');
       await sheet.getByRole('button', { name: '确定' }).click();
       await form.getByText('探测器指示灯不亮,其他').waitFor();
       await form.getByPlaceholder('请输入描述信息').fill('指示灯不亮，按测试键无反应');
@@ -61,8 +60,7 @@ describe('the fault report', () => {
       ).setFiles({ name: 'IMG_1.jpg', mimeType: 'image/jpeg', buffer: await picture(page) });
       await expect.poll(() => form.locator('.take-photo__img').count()).toBe(1);
       expect(server.requests('/up/upImage')[0]?.body).toMatchObject({ waterMarkText: '东侧走廊1号点位' });
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: 'test-results/report-qrs.png' });
+      await screenshot(page, 'report-qrs');
 
       const lookups = server.requests(LOOKUP).length;
       await form.getByRole('button', { name: '提交' }).click();

@@ -143,7 +143,6 @@ export async function signInBeforeStart(
   );
 }
 
-/** A window's layer, by window id. */
 /** A window's layer, leaving out one still sliding away after it closed. */
 export const shownWindow = (page: Page, id: string) =>
   page.locator(`.igv-window[data-window-id="${id}"]:not([class*="-out"])`);
@@ -166,6 +165,32 @@ export async function openWorkbenchTile(page: Page, tile: string): Promise<void>
 
 export function windowOf(page: Page, id: string) {
   return page.locator(`.igv-window[data-window-id="${id}"]`);
+}
+
+/** Passes once the window has slid out and left the page. */
+export const gone = (page: Page, id: string) => expect.poll(() => windowOf(page, id).count()).toBe(0);
+
+/**
+ * Waits for the page's animations that end (a window's slide, a popup's fade, a toast) to have
+ * ended and the frame after them to be painted; those that run for good (a spinner) are left.
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const ending = () =>
+      document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime));
+    // one that ends may start another (a toast fades in, then out)
+    for (let round = 0; round < 5 && ending().length > 0; round++)
+      await Promise.all(ending().map((a) => a.finished.catch(() => undefined)));
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  });
+}
+
+/** A picture of the page as the user sees it once it has settled, into `test-results/`. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await animationsDone(page);
+  await page.screenshot({ path: `test-results/${name}.png` });
 }
 
 /** The open window ids, in opening order. */

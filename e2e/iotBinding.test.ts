@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import {
   DEMO_PROJECT,
   openApp,
@@ -8,6 +7,8 @@ import {
   windowOf,
   type AppSession,
   withoutKey,
+  gone,
+  screenshot,
 } from './harness';
 
 const browser = useBrowser();
@@ -22,13 +23,6 @@ async function openPage(app: AppSession, path: string, extras: object): Promise<
   await openOverProbe(app.page, path, extras);
   await windowOf(app.page, path).locator('.igv-header__title').waitFor();
 }
-
-// gone once its layer has slid out and left the page
-const gone = (page: Page, id: string) => expect.poll(() => windowOf(page, id).count()).toBe(0);
-const shot = async (page: Page, name: string) => {
-  await page.waitForTimeout(500); // the window's slide
-  await page.screenshot({ path: `test-results/${name}.png` });
-};
 
 describe('binding IoT devices', () => {
   it('binds a sensor by its code, unbinds it from its page, and sets a threshold', async () => {
@@ -48,7 +42,7 @@ describe('binding IoT devices', () => {
         .toEqual(['拓森 TS-NB310 压力变送器', '无线压力变送器', '消火栓栓口压力']);
       const bindButton = bind.getByRole('button', { name: '绑定' });
       await expect.poll(() => bindButton.isEnabled()).toBe(true);
-      await shot(page, 'iot-bind');
+      await screenshot(page, 'iot-bind');
       await bind.locator('[data-field=brand]').click();
       await expect.poll(() => page.getByText('不可选择!').isVisible()).toBe(true);
       await bindButton.click();
@@ -69,7 +63,7 @@ describe('binding IoT devices', () => {
       await expect
         .poll(() => section.locator('.value-section__name').allInnerTexts())
         .toEqual(['消火栓栓口压力']);
-      await shot(page, 'iot-bind-detail');
+      await screenshot(page, 'iot-bind-detail');
 
       await section.locator('.value-section__head').click();
       const view = windowOf(page, VIEW);
@@ -80,7 +74,7 @@ describe('binding IoT devices', () => {
       await expect
         .poll(() => view.locator('.igv-dialog__content').innerText())
         .toBe('解除绑定后，数据将无法采集，确定要解绑吗？');
-      await shot(page, 'iot-unbind');
+      await screenshot(page, 'iot-unbind');
       await view.getByRole('button', { name: '确认' }).click();
       await expect.poll(() => bodies('/fireDevice/unBindIotDevice')).toHaveLength(1);
       expect((bodies('/fireDevice/unBindIotDevice')[0] as { id: number }).id).toBeGreaterThan(7300);
@@ -103,7 +97,7 @@ describe('binding IoT devices', () => {
       const low = setting.getByRole('textbox', { name: '低压报警值' });
       await expect.poll(() => low.inputValue()).toBe('0.8');
       await low.fill('0.7');
-      await shot(page, 'iot-thresholds');
+      await screenshot(page, 'iot-thresholds');
       const loads = server.requests('/fireDevice/getDeviceDetail').length;
       await setting.getByRole('button', { name: '保存' }).click();
       await expect

@@ -10,6 +10,7 @@ import {
   windowOf,
   type AppSession,
   withoutKey,
+  screenshot,
 } from './harness';
 
 const browser = useBrowser();
@@ -112,8 +113,7 @@ describe('the monitored device detail', () => {
         .toBe('当前设备没有绑定物联网设备，无法采集到相关数据。');
       expect(await detail.getByRole('button', { name: '绑定设备' }).count()).toBe(0);
       expect(await detail.locator('.device-detail__menu-icon').count()).toBe(0);
-      await app.page.waitForTimeout(500); // the window's slide
-      await app.page.screenshot({ path: 'test-results/iot-detail-empty.png' });
+      await screenshot(app.page, 'iot-detail-empty');
     } finally {
       await app.close();
     }

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { DEMO_PROJECT, openApp, openOverProbe, useBrowser, windowOf, withoutKey } from './harness';
+import {
+  DEMO_PROJECT,
+  openApp,
+  openOverProbe,
+  useBrowser,
+  windowOf,
+  withoutKey,
+  gone,
+  screenshot,
+} from './harness';
 
 const browser = useBrowser();
 const LAUNCH = 'Q3T8R6V1Z';
@@ -12,12 +20,6 @@ const BIND = 'html/pages/systems/device/iotBind';
 const TOTALS = '/iotRecordStatistics/getAmmeterPeakFlatValleyStatisticsData';
 const TREND = '/iotRecordStatistics/getAmmeterStatisticsData';
 const ROLE = '["electricityMeter:view", "electricityMeter:edit"]';
-
-const gone = (page: Page, id: string) => expect.poll(() => windowOf(page, id).count()).toBe(0);
-const shot = async (page: Page, name: string) => {
-  await page.waitForTimeout(500); // the window's slide
-  await page.screenshot({ path: `test-results/${name}.png` });
-};
 
 describe('the energy meters', () => {
   it('walks from the tile to a meter, its totals and trend, unbinds and binds it again', async () => {
@@ -35,13 +37,13 @@ describe('the energy meters', () => {
       await expect
         .poll(() => overview.locator('.meters__big, .meters__value').allInnerTexts())
         .toEqual(['24', '3', '21']);
-      await shot(page, 'meter-overview');
+      await screenshot(page, 'meter-overview');
 
       await overview.getByText('电能表', { exact: true }).click();
       const list = windowOf(page, LIST);
       const first = list.locator('.devices__row', { hasText: 'DB-001' });
       await expect.poll(() => first.count()).toBe(1);
-      await shot(page, 'meter-list');
+      await screenshot(page, 'meter-list');
       await first.click();
 
       const detail = windowOf(page, DETAIL);
@@ -53,11 +55,11 @@ describe('the energy meters', () => {
       await expect
         .poll(() => detail.locator('.meter__consumption .meter__label').allInnerTexts())
         .toEqual(['今日耗能', '本月耗能', '今年耗能']);
-      await shot(page, 'meter-detail');
+      await screenshot(page, 'meter-detail');
 
       await detail.locator('.meter__toggle').click();
       await detail.locator('.meter__chart canvas').waitFor();
-      await shot(page, 'meter-chart');
+      await screenshot(page, 'meter-chart');
       await detail.getByRole('button', { name: '年', exact: true }).click();
       await expect.poll(() => bodies(TOTALS).at(-1)).toEqual({ deviceId: 20001, dateType: 4, projectId: 1 });
       await detail.getByRole('button', { name: '近一月' }).click();

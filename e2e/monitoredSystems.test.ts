@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { FixtureServer } from '../fixture-server/server';
-import { DEMO_PROJECT, openApp, useBrowser, windowIds, windowOf, withoutKey } from './harness';
+import { DEMO_PROJECT, openApp, useBrowser, windowIds, windowOf, withoutKey, screenshot } from './harness';
 
 const browser = useBrowser();
 const LAUNCH = 'Q3T8R6V1Z';
@@ -82,8 +82,7 @@ describe('the monitored systems', () => {
       await expect
         .poll(() => itemsOf(page, '.system__alarms'))
         .toEqual(['10总报警', '3水压过高', '5水压过低', '2液位过低', '0设备离线']);
-      await page.waitForTimeout(500); // the window's slide, for the picture
-      await page.screenshot({ path: 'test-results/system-overview.png' });
+      await screenshot(page, 'system-overview');
 
       const overview = windowOf(page, OVERVIEW);
       await overview.getByText('查看设备').click();
@@ -91,8 +90,7 @@ describe('the monitored systems', () => {
       await expect.poll(() => list.locator('.igv-filter__title').textContent()).toBe('消防水设施');
       const rows = list.locator('.devices__row');
       await expect.poll(() => rows.count()).toBe(20);
-      await page.waitForTimeout(500); // the window's slide, for the picture
-      await page.screenshot({ path: 'test-results/device-list.png' });
+      await screenshot(page, 'device-list');
       await list.locator('.igv-paged-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
       await expect.poll(() => rows.count()).toBe(40);
 
@@ -106,8 +104,7 @@ describe('the monitored systems', () => {
       await expect.poll(() => list.locator('.devices__state').allTextContents()).not.toContain('正常');
       const unbound = await list.locator('.devices__code').allTextContents();
       expect(unbound.length).toBeGreaterThan(0);
-      await page.waitForTimeout(500); // the window's slide, for the picture
-      await page.screenshot({ path: 'test-results/device-list-filtered.png' });
+      await screenshot(page, 'device-list-filtered');
 
       // the detail binds a device (its bind page stands behind it) and reloads its opener
       await rows.first().click();

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, openOverProbe, useBrowser, windowIds, windowOf, type AppSession } from './harness';
+import {
+  openApp,
+  openOverProbe,
+  useBrowser,
+  windowIds,
+  windowOf,
+  type AppSession,
+  screenshot,
+} from './harness';
 
 const browser = useBrowser();
 const PANEL = 'html/pages/systems/device/bindPanel';
@@ -13,10 +21,6 @@ const GAS_PROJECT = { id: 3, name: '城西商业中心消防设施维护', mt: 1
 
 const open = () => openApp(browser(), { signedInAs: 'demo', project: GAS_PROJECT });
 const bodies = (app: AppSession, path: string) => app.server.requests(path).map((r) => r.body);
-const shot = async (page: Page, name: string) => {
-  await page.waitForTimeout(500); // the window's slide
-  await page.screenshot({ path: `test-results/${name}.png` });
-};
 
 /** Picks a choice in the open bottom picker. */
 async function pick(page: Page, text: string) {
@@ -42,7 +46,7 @@ describe('the terminal panel binding and the older gas pages', () => {
       // the floor holds 520 panels; the picker offers the first 500
       await expect.poll(() => page.locator('.van-popup:visible .van-picker-column__item').count()).toBe(500);
       await pick(page, 'ZDP-B1-0003');
-      await shot(page, 'panel-bind');
+      await screenshot(page, 'panel-bind');
       await form.getByRole('button', { name: '绑定' }).click();
       await expect
         .poll(() => bodies(app, '/fireDevice/bindDevice'))
@@ -62,7 +66,7 @@ describe('the terminal panel binding and the older gas pages', () => {
       const list = windowOf(page, GAS_LIST);
       await expect.poll(() => list.locator('.devices__row').count()).toBeGreaterThan(5);
       await expect.poll(() => list.locator('.devices__code').allInnerTexts()).toContain('欠压报警、失重报警');
-      await shot(page, 'gas-list');
+      await screenshot(page, 'gas-list');
       await list.locator('[data-key=state] .igv-filter__label').click();
       await pick(page, '离线');
       await expect
@@ -107,13 +111,13 @@ describe('the terminal panel binding and the older gas pages', () => {
       await expect.poll(() => brands.locator('.gas-brands__row').count()).toBe(20);
       await brands.locator('input[type=search]').fill('博源');
       await expect.poll(() => brands.locator('.gas-brands__row').count(), { timeout: 8000 }).toBe(2);
-      await shot(page, 'gas-brands');
+      await screenshot(page, 'gas-brands');
       await brands.getByRole('button', { name: '博源 BY-G30 储瓶压力监测仪' }).click();
       await expect.poll(() => windowIds(page)).not.toContain(GAS_BRANDS);
       await expect
         .poll(() => form.locator('.gas-bind__brand').innerText())
         .toBe('博源 BY-G30 储瓶压力监测仪');
-      await shot(page, 'gas-bind');
+      await screenshot(page, 'gas-bind');
       await form.getByRole('button', { name: '绑定', exact: true }).click();
       await expect
         .poll(() => bodies(app, '/fireDevice/bindIotDeviceElec'))

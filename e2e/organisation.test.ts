@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_PROJECT, openApp, useBrowser, windowIds, windowOf } from './harness';
+import { DEMO_PROJECT, openApp, useBrowser, windowIds, windowOf, gone, animationsDone } from './harness';
 
 const browser = useBrowser();
 const LAUNCH = 'Q3T8R6V1Z';
@@ -24,9 +24,6 @@ async function organisation() {
 }
 
 const dialog = (page: Page, id: string) => windowOf(page, id).getByRole('dialog');
-/** Lets the window animations and the waiting indicator finish before a screenshot. */
-const settled = (page: Page) => page.waitForTimeout(600);
-const gone = (page: Page, id: string) => expect.poll(() => windowOf(page, id).count()).toBe(0);
 
 describe('the organisation in the browser', () => {
   it('adds a company after a refusal, renames a department, adds one below, and moves a member with a new role', async () => {
@@ -36,7 +33,7 @@ describe('the organisation in the browser', () => {
       const org = windowOf(page, ORG);
       await org.getByText('滨江物业服务有限公司').waitFor();
       await expect.poll(() => org.locator('.org-card__badge').first().textContent()).toBe('创建人');
-      await settled(page);
+      await animationsDone(page);
       await page.screenshot({ path: 'test-results/org-page.png' });
 
       // a refused add keeps the dialog and what was typed
@@ -71,7 +68,7 @@ describe('the organisation in the browser', () => {
       await dialog(page, '1101').getByPlaceholder('部门名称').fill('应急小组');
       await dialog(page, '1101').getByRole('button', { name: '提交' }).click();
       await dept.locator('.dept__row', { hasText: '应急小组' }).waitFor();
-      await settled(page);
+      await animationsDone(page);
       await page.screenshot({ path: 'test-results/org-dept.png' });
 
       // a verified member moved to another company's department, with another role
@@ -80,7 +77,7 @@ describe('the organisation in the browser', () => {
       await expect
         .poll(() => detail.locator('.meb-card__roles').textContent())
         .toBe('项目角色: 消控室值班员');
-      await settled(page);
+      await animationsDone(page);
       await page.screenshot({ path: 'test-results/org-member.png' });
       await detail.getByRole('button', { name: '设置' }).click();
       const form = windowOf(page, FORM);
@@ -114,11 +111,11 @@ describe('the organisation in the browser', () => {
       await form.getByText('角色', { exact: true }).click();
       const roles = windowOf(page, ROLE);
       await roles.locator('.role-pick__row', { hasText: '维保工程师' }).click();
-      await settled(page);
+      await animationsDone(page);
       await page.screenshot({ path: 'test-results/org-roles.png' });
       await roles.getByRole('button', { name: '确定' }).click();
       await expect.poll(() => form.locator('.mform__value').nth(2).textContent()).toBe('维保工程师');
-      await settled(page);
+      await animationsDone(page);
       await page.screenshot({ path: 'test-results/org-form.png' });
       await form.getByRole('button', { name: '保存' }).click();
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_PROJECT, openApp, openOverProbe, useBrowser, windowOf } from './harness';
+import { DEMO_PROJECT, openApp, openOverProbe, useBrowser, windowOf, screenshot } from './harness';
 
 const browser = useBrowser();
 const PROBE = 'testing/probe';
@@ -16,10 +16,6 @@ const counters = (page: Page, path: string) =>
   windowOf(page, path).locator('.rings__count .rings__value').allInnerTexts();
 const legend = (page: Page, path: string) =>
   windowOf(page, path).locator('.rings__legend-item').allInnerTexts();
-const shot = async (page: Page, name: string) => {
-  await page.waitForTimeout(500); // the window's slide
-  await page.screenshot({ path: `test-results/${name}.png` });
-};
 
 /** Picks the first entry of the row's picker. */
 async function pickFirst(page: Page, path: string, field: string) {
@@ -43,7 +39,7 @@ describe('the electrical and gas overviews', () => {
       expect(server.requests('/lionRecord/getElecCount').map((r) => r.body)).toEqual([
         { projectId: 1, sysId: 4 },
       ]);
-      await shot(page, 'elec-overview');
+      await screenshot(page, 'elec-overview');
 
       // a short phone, so the page scrolls
       await page.setViewportSize({ width: 375, height: 480 });
@@ -99,7 +95,7 @@ describe('the code bind forms', () => {
         .poll(() => form.locator('[data-field=type] .cell-label__value').innerText())
         .toBe('电气火灾监控探测器');
       await pickFirst(page, ELEC_BIND, 'value');
-      await shot(page, 'elec-bind');
+      await screenshot(page, 'elec-bind');
       await form.getByRole('button', { name: '绑定' }).click();
       await expect
         .poll(() => server.requests('/fireDevice/bindIotDeviceElec').map((r) => r.body))

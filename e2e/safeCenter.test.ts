@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO_PROJECT, openApp, useBrowser, windowIds, windowOf } from './harness';
+import { DEMO_PROJECT, openApp, useBrowser, windowIds, windowOf, screenshot } from './harness';
 
 const browser = useBrowser();
 const LAUNCH_ID = 'Q3T8R6V1Z';
@@ -33,8 +33,7 @@ describe('the fire-safety centre', () => {
       expect(text).toContain('您有7项事务未处理，可能存在隐患，建议您及时处理');
       expect(text).toContain('您项目目前未安装气体灭火、电气火灾，故无法对上述系统实时监测');
       expect(text).toContain('恭喜您，您的项目信息较完善');
-      await page.waitForTimeout(1200);
-      await page.screenshot({ path: 'test-results/safe-centre.png' });
+      await screenshot(page, 'safe-centre');
 
       await safe.getByRole('button', { name: '去处理' }).click();
       const list = windowOf(page, 'safe-list');

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import QRCode from 'qrcode';
 import type { Browser, Page } from 'playwright-core';
-import { DEMO_PROJECT, launchBrowser, openApp, windowIds, windowOf } from './harness';
+import { DEMO_PROJECT, launchBrowser, openApp, windowIds, windowOf, screenshot } from './harness';
 
 const LAUNCH = 'Q3T8R6V1Z';
 const SCANNER = 'html/pages/util/barcode';
@@ -133,15 +133,13 @@ describe('the code scanner in the browser', () => {
       await openScanner(page);
       const scanner = windowOf(page, SCANNER);
       await scanner.getByText('无法打开相机').waitFor();
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: 'test-results/scanner-no-camera.png' });
+      await screenshot(page, 'scanner-no-camera');
       await scanner.getByText('手动输入').click();
 
       const input = windowOf(page, INPUT);
       const field = input.getByPlaceholder('请输入二维码/NFC序列号');
       await field.waitFor();
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: 'test-results/scanner-input.png' });
+      await screenshot(page, 'scanner-input');
 
       await field.fill('NOPE-1');
       await input.getByRole('button', { name: '确定' }).click();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { DEMO_PROJECT, PHONE, openApp, useBrowser, windowOf, type AppSession } from './harness';
+import { DEMO_PROJECT, PHONE, openApp, useBrowser, windowOf, type AppSession, screenshot } from './harness';
 
 const browser = useBrowser([
   '--use-fake-device-for-media-stream',
@@ -97,8 +97,7 @@ describe('calls with an agent', () => {
         .poll(() => videoWidth(agent.page, '.agent__remote'), { timeout: 15_000 })
         .toBeGreaterThan(0);
       await view.locator('.call__time').waitFor();
-      await page.waitForTimeout(1500);
-      await page.screenshot({ path: 'test-results/service-video-call.png' });
+      await screenshot(page, 'service-video-call');
       const shown = (await view.locator('.call__time').textContent())!;
       expect(shown).toMatch(/^00:0[1-9]$/);
 

@@ -54,7 +54,7 @@ async function chooseMember(page: Page, name: string) {
 async function pickOption(page: Page, text: string) {
   const popup = page.locator('.van-popup:visible');
   await popup.locator('.van-picker-column__item', { hasText: text }).click();
-  await page.waitForTimeout(400); // the column settles on the option before confirming
+  await expect.poll(() => popup.locator('.van-picker-column__item--selected').innerText()).toContain(text);
   await popup.locator('.van-picker__confirm').click();
 }
 
