@@ -221,6 +221,18 @@ const PAINT_TIMER = `
       const after = performance.now();
       setTimeout(() => settle(after, 'frame'), 500);
     }, 0));
+  };
+  // calls back with the first element in the layer that matches, as soon as it is there
+  const whenFound = (layer, marker, found) => {
+    const el = layer.querySelector(marker);
+    if (el) return found(el);
+    const mo = new MutationObserver(() => {
+      const el = layer.querySelector(marker);
+      if (!el) return;
+      mo.disconnect();
+      found(el);
+    });
+    mo.observe(layer, { childList: true, subtree: true });
   };`;
 
 // A tap on a window's opener, timed from the input event that makes the click (the finger's
@@ -228,7 +240,7 @@ const PAINT_TIMER = `
 // The bench's own opener, a plain button inserting an empty layer, gives the floor a tap costs.
 const TAP_RECORDER = `(() => {
   ${PAINT_TIMER}
-  globalThis.__whenPainted = whenPainted;
+  Object.assign(globalThis, { __whenPainted: whenPainted, __whenFound: whenFound });
   const b = (globalThis.__tap = {});
   addEventListener('touchend', (e) => { if (b.armed && b.input === undefined) b.input = e.timeStamp; }, { capture: true, passive: true });
   b.arm = (id, marker) => {
@@ -243,23 +255,12 @@ const TAP_RECORDER = `(() => {
         globalThis.__benchTap(JSON.stringify({ input: b.input, layer: t.layer, content: t.content, paint: t.paint, how }));
       });
     };
-    const watchLayer = (layer) => {
-      const el = layer.querySelector(marker);
-      if (el) return found(el);
-      const mo = new MutationObserver(() => {
-        const el = layer.querySelector(marker);
-        if (!el) return;
-        mo.disconnect();
-        found(el);
-      });
-      mo.observe(layer, { childList: true, subtree: true });
-    };
     const mo = new MutationObserver(() => {
       const layer = [...document.querySelectorAll('.igv-window')].find((l) => !known.has(l) && l.dataset.windowId === id);
       if (!layer) return;
       mo.disconnect();
       t.layer = performance.now();
-      watchLayer(layer);
+      whenFound(layer, marker, found);
     });
     mo.observe(document.body, { childList: true });
   };
@@ -343,23 +344,15 @@ function openTimed(page: Page, path: string, marker: string, id: string): Promis
     async ({ path, marker, id }) => {
       type Host = { open(p: string, o: object): unknown; close(w: unknown, a: string): void };
       type Paint = (el: Element, done: (at: number) => void) => void;
+      type Find = (layer: Element, marker: string, found: (el: Element) => void) => void;
       const { host } = (window as unknown as { __igv: { host: Host } }).__igv;
-      const whenPainted = (globalThis as unknown as { __whenPainted: Paint }).__whenPainted;
+      const page = globalThis as unknown as { __whenPainted: Paint; __whenFound: Find };
       const t0 = performance.now();
       const win = host.open(path, { id, createNew: true });
       const layer = document.querySelector(`[data-window-id="${CSS.escape(id)}"]`)!;
-      const at = await new Promise<number>((resolve) => {
-        const done = (el: Element) => whenPainted(el, resolve);
-        const el = layer.querySelector(marker);
-        if (el) return done(el);
-        const mo = new MutationObserver(() => {
-          const el = layer.querySelector(marker);
-          if (!el) return;
-          mo.disconnect();
-          done(el);
-        });
-        mo.observe(layer, { childList: true, subtree: true });
-      });
+      const at = await new Promise<number>((resolve) =>
+        page.__whenFound(layer, marker, (el) => page.__whenPainted(el, resolve)),
+      );
       await new Promise((r) => setTimeout(r, 300));
       host.close(win, 'none');
       return at - t0;
