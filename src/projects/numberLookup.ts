@@ -1,5 +1,6 @@
 // The project number lookup of the wizard and the join page: one 300 ms debounce over every
 // change, Enter and the search icon.
+import { onBeforeUnmount, ref, type Ref } from 'vue';
 import type { FoundProject, Outcome } from './api';
 
 export const LOOKUP_DELAY_MS = 300;
@@ -77,4 +78,28 @@ export function createNumberLookup(deps: LookupDeps): NumberLookup {
       latest++;
     },
   };
+}
+
+/**
+ * A number field's lookup in a component: the typed number, the project found for it, and `typed` for
+ * the field's `val`; stopped when the component goes.
+ */
+export function useNumberLookup(deps: Omit<LookupDeps, 'onChange'>): {
+  number: Ref<string>;
+  found: Ref<FoundProject | null>;
+  lookup: NumberLookup;
+  typed: (text: string) => void;
+} {
+  const number = ref('');
+  const found = ref<FoundProject | null>(null);
+  const lookup = createNumberLookup({ ...deps, onChange: (f) => (found.value = f) });
+  onBeforeUnmount(() => lookup.dispose());
+
+  function typed(text: string): void {
+    if (text === number.value) return;
+    number.value = text;
+    lookup.changed(text);
+  }
+
+  return { number, found, lookup, typed };
 }
