@@ -170,3 +170,5 @@ export function createPCode(deps: PCodeDeps) {
     },
   };
 }
+
+export type PCodeFlow = ReturnType<typeof createPCode>;
