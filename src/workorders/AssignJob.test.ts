@@ -7,17 +7,10 @@ import { installFakes, type FakeAnswer, type Fakes } from '../testing/fakes';
 import { openOver, settleScreens, startHost, windowEl } from '../testing/screens';
 import { OPERATION_PAGES } from './paths';
 import { PROJECT, USER } from './testJobs';
+import { recordingOpener } from './testOpener';
 
 const told: unknown[][] = [];
-const Opener = defineComponent({
-  setup() {
-    const page = usePage();
-    page.expose('getJobInfo', (...args: unknown[]) => told.push(['getJobInfo', ...args]));
-    page.expose('refersh', (...args: unknown[]) => told.push(['refersh', ...args]));
-    page.on('appointed', (d) => told.push(['appointed', d]));
-    return () => h('p', 'opener');
-  },
-});
+const Opener = recordingOpener(told, ['appointed']);
 const opened: { path: string; extras: unknown }[] = [];
 const Chooser = defineComponent({
   setup() {

@@ -1,22 +1,16 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { defineComponent, h, nextTick } from 'vue';
+import { nextTick } from 'vue';
 import type { Host } from '../platform/host/host';
-import { usePage, type PageRegistry } from '../platform/host';
+import type { PageRegistry } from '../platform/host';
 import { LOCAL_PROJECT, USER_INFO } from '../core/keys';
 import { installFakes, type Fakes } from '../testing/fakes';
 import { openOver, settleScreens, startHost, windowEl } from '../testing/screens';
 import { OPERATION_PAGES } from './paths';
 import { PROJECT, USER } from './testJobs';
+import { recordingOpener } from './testOpener';
 
 const told: unknown[][] = [];
-const Opener = defineComponent({
-  setup() {
-    const page = usePage();
-    page.expose('getJobInfo', (...a: unknown[]) => told.push(['getJobInfo', ...a]));
-    page.expose('refersh', (...a: unknown[]) => told.push(['refersh', ...a]));
-    return () => h('p', 'opener');
-  },
-});
+const Opener = recordingOpener(told);
 const registry: PageRegistry = {
   index: async () => ({ default: Opener }),
   [OPERATION_PAGES.check]: () => import('./WoCheck.vue'),
