@@ -2,15 +2,11 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { nextTick } from 'vue';
 import { buildDatabase, TASK_TABLES } from '../../fixture-server/packages';
 import { LM } from '../core/lm';
-import { Host } from '../platform/host/host';
-import type { PageRegistry } from '../platform/host';
-import { setRuntime } from '../platform/runtime';
-import { createFakeRuntime } from '../platform/runtime/fake';
-import { setSql, type SqlService } from '../platform/sql';
+import type { Host } from '../platform/host/host';
+import type { SqlService } from '../platform/sql';
 import { createFakeSql } from '../platform/sql/fake';
-import { installFakes, type Fakes } from '../testing/fakes';
-import { VERSION_CHECK } from './api';
-import { LM_PAGE, offlinePages } from './pages';
+import type { Fakes } from '../testing/fakes';
+import { installCentreFakes, openCentre, settleCentre, startCentreHost } from './testCentre';
 import { flights } from './upload';
 
 const TASK = (id: number, createTime: string) => ({
@@ -71,18 +67,8 @@ beforeEach(async () => {
   document.body.replaceChildren();
   deletes = [];
   failDeleteAt = 0;
-  fakes = installFakes({
-    store: {
-      userinfo: JSON.stringify({ token: 'tk', user: { userId: 1 } }),
-      localProject: JSON.stringify({ id: 1, name: '滨江花园' }),
-      db1: 'B',
-      tdb1_1: 'T',
-    },
-  });
-  fakes.server.on(VERSION_CHECK, { json: { status: '0000', data: { state: false } } });
-  setRuntime(createFakeRuntime());
   const sql = sqlWithFailingDeletes();
-  setSql(sql);
+  fakes = installCentreFakes({ sql });
   await sql.importFile(
     'tdb1_1',
     new Uint8Array(buildDatabase(TASK_TABLES, PACKAGE, { projectId: 1, userId: 1, origin: '' })),
@@ -129,30 +115,18 @@ beforeEach(async () => {
       time: '2026/12/28 09:30:00',
     },
   ]);
-  host = new Host({
-    registry: { index: async () => ({ default: { render: () => null } }), ...offlinePages } as PageRegistry,
-    onMissingPage: () => {},
-  });
-  await host.start('index')!.whenLoaded();
+  host = await startCentreHost();
 });
 afterEach(() => {
   vi.restoreAllMocks();
   document.body.replaceChildren();
 });
 
-const settle = async () => {
-  for (let i = 0; i < 5; i++) {
-    await fakes.server.settle();
-    await new Promise((r) => setTimeout(r, 20));
-    await nextTick();
-  }
-};
+const settle = () => settleCentre(fakes);
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function openHistory() {
-  const win = host.open(LM_PAGE, { extras: { pid: 1, netType: false } }, host.launch())!;
-  await win.whenLoaded();
-  await settle();
+  const win = await openCentre(host, fakes);
   document.querySelector<HTMLElement>('.history')!.click();
   await settle();
   return win;
@@ -302,9 +276,7 @@ describe('the transfer history', () => {
   it('drops a load answered after the tab changed', async () => {
     let release = () => {};
     const held = new Promise<void>((r) => (release = r));
-    const win = host.open(LM_PAGE, { extras: { pid: 1, netType: false } }, host.launch())!;
-    await win.whenLoaded();
-    await settle();
+    await openCentre(host, fakes);
     const real = LM.createTable.bind(LM);
     vi.spyOn(LM, 'createTable').mockImplementationOnce(() => held.then(real));
     document.querySelector<HTMLElement>('.history')!.click();
