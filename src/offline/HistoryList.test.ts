@@ -29,6 +29,16 @@ const PACKAGE = {
 };
 const CHECK = (refId: number) =>
   JSON.stringify({ pname: `计划${refId}`, pcode: `XC${refId}`, ptype: '巡查' });
+/** A stored check of 5201 as the upload that the server answered in part left it. */
+const UPLOADED_5201 = {
+  typeId: 99,
+  refId: 5201,
+  param4: CHECK(5201),
+  param5: 1,
+  p: 100,
+  msg: '2、该设备已移出任务',
+  time: '2026-12-28 10:00:00',
+};
 
 let fakes: Fakes;
 let host: Host;
@@ -75,24 +85,8 @@ beforeEach(async () => {
   );
   await stored([
     // one upload of two checks of 5201, the second refused
-    {
-      typeId: 99,
-      refId: 5201,
-      param4: CHECK(5201),
-      param5: 1,
-      p: 100,
-      msg: '2、该设备已移出任务',
-      time: '2026-12-28 10:00:00',
-    },
-    {
-      typeId: 99,
-      refId: 5201,
-      param4: CHECK(5201),
-      param5: 1,
-      p: 100,
-      msg: '2、该设备已移出任务',
-      time: '2026-12-28 10:00:00',
-    },
+    UPLOADED_5201,
+    UPLOADED_5201,
     {
       typeId: 1,
       type: '报障报修',
