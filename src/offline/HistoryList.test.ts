@@ -118,6 +118,11 @@ afterEach(() => {
 
 const settle = () => settleCentre(fakes);
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** Past the 300 ms between two loads of the list, and the load that waited has answered. */
+const reloaded = async () => {
+  await pause(350);
+  await settle();
+};
 
 async function openHistory() {
   const win = await openCentre(host, fakes);
@@ -165,8 +170,7 @@ describe('the transfer history', () => {
 
     await tab('下载列表');
     expect(footer()).toBe('数据加载中');
-    await pause(350);
-    await settle();
+    await reloaded();
     expect(rows()).toEqual([
       ['维保任务', '待上传', 'XC5202'],
       ['维保任务', '上传失败', 'XC5201'],
@@ -187,12 +191,10 @@ describe('the transfer history', () => {
     expect(await local()).toEqual(['1:0:100', '99:5202:0']);
     expect(await tasks()).toEqual([5202]);
     expect(await devices()).toEqual([90010]);
-    await pause(350);
-    await settle();
+    await reloaded();
     expect(rows()).toEqual([['故障报修', '已上传', '感烟/YG1']]);
     await tab('下载列表');
-    await pause(350);
-    await settle();
+    await reloaded();
     expect(rows()).toEqual([['维保任务', '待上传', 'XC5202']]);
   });
 
@@ -208,16 +210,14 @@ describe('the transfer history', () => {
     expect(deletes).toHaveLength(2); // the devices were not touched
     expect(await devices()).toEqual([90002, 90008, 90010]);
     expect(fakes.dialogs.waitingText).toBeNull();
-    await pause(350);
-    await settle();
+    await reloaded();
     expect(rows()).toEqual([['故障报修', '已上传', '感烟/YG1']]);
   });
 
   it('warns before deleting a downloaded task whose check still waits, and keeps it on refusal', async () => {
     await openHistory();
     await tab('下载列表');
-    await pause(350);
-    await settle();
+    await reloaded();
     removeOf('XC5202').click();
     await settle();
     expect(fakes.dialogs.confirms[0]!.asked).toMatchObject({
@@ -242,8 +242,7 @@ describe('the transfer history', () => {
     try {
       await openHistory();
       await tab('下载列表');
-      await pause(350);
-      await settle();
+      await reloaded();
       removeOf('XC5202').click();
       await settle();
       expect(fakes.dialogs.toasts).toContain('正在上传，请稍后');
@@ -280,8 +279,7 @@ describe('the transfer history', () => {
     release();
     await settle();
     expect(rows().filter((r) => r[0] === '故障报修')).toEqual([]);
-    await pause(350);
-    await settle();
+    await reloaded();
     expect(rows().map((r) => r[2])).toEqual(['XC5202', 'XC5201']);
   });
 
@@ -290,8 +288,7 @@ describe('the transfer history', () => {
     await openHistory();
     expect(rows()).toHaveLength(2);
     await tab('下载列表');
-    await pause(350);
-    await settle();
+    await reloaded();
     expect(rows()).toEqual([]);
     expect(footer()).toBe('暂无数据');
   });
