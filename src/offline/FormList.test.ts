@@ -1,15 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nextTick } from 'vue';
 import { LM } from '../core/lm';
-import { Host } from '../platform/host/host';
-import type { PageRegistry } from '../platform/host';
-import { setRuntime } from '../platform/runtime';
-import { createFakeRuntime } from '../platform/runtime/fake';
-import { setSql } from '../platform/sql';
-import { createFakeSql } from '../platform/sql/fake';
-import { installFakes, type Fakes } from '../testing/fakes';
-import { VERSION_CHECK } from './api';
-import { LM_PAGE, offlinePages } from './pages';
+import type { Host } from '../platform/host/host';
+import type { Fakes } from '../testing/fakes';
+import { installCentreFakes, openCentre, settleCentre, startCentreHost } from './testCentre';
 
 let fakes: Fakes;
 let host: Host;
@@ -19,17 +12,7 @@ beforeAll(() => import('./LmIndex.vue'), 60_000);
 
 beforeEach(async () => {
   document.body.replaceChildren();
-  fakes = installFakes({
-    store: {
-      userinfo: JSON.stringify({ token: 'tk', user: { userId: 1 } }),
-      localProject: JSON.stringify({ id: 1, name: '滨江花园' }),
-      db1: 'B',
-      tdb1_1: 'T',
-    },
-  });
-  fakes.server.on(VERSION_CHECK, { json: { status: '0000', data: { state: false } } });
-  setRuntime(createFakeRuntime());
-  setSql(createFakeSql());
+  fakes = installCentreFakes();
   for (const n of [1, 2])
     await LM.save({
       type: '报障报修',
@@ -40,29 +23,17 @@ beforeEach(async () => {
       param5: 1,
     });
   missing = [];
-  host = new Host({
-    registry: { index: async () => ({ default: { render: () => null } }), ...offlinePages } as PageRegistry,
-    onMissingPage: (p) => missing.push(p),
-  });
-  await host.start('index')!.whenLoaded();
+  host = await startCentreHost((p) => missing.push(p));
 });
 afterEach(() => {
   vi.useRealTimers();
   document.body.replaceChildren();
 });
 
-const settle = async () => {
-  for (let i = 0; i < 5; i++) {
-    await fakes.server.settle();
-    await new Promise((r) => setTimeout(r, 20));
-    await nextTick();
-  }
-};
+const settle = () => settleCentre(fakes);
 
 async function openList(tile = '故障报修') {
-  const win = host.open(LM_PAGE, { extras: { pid: 1, netType: false } }, host.launch())!;
-  await win.whenLoaded();
-  await settle();
+  const win = await openCentre(host, fakes);
   [...document.querySelectorAll<HTMLElement>('.tile')].find((t) => t.textContent?.includes(tile))!.click();
   await settle();
   return win;

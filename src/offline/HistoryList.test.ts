@@ -2,15 +2,11 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { nextTick } from 'vue';
 import { buildDatabase, TASK_TABLES } from '../../fixture-server/packages';
 import { LM } from '../core/lm';
-import { Host } from '../platform/host/host';
-import type { PageRegistry } from '../platform/host';
-import { setRuntime } from '../platform/runtime';
-import { createFakeRuntime } from '../platform/runtime/fake';
-import { setSql, type SqlService } from '../platform/sql';
+import type { Host } from '../platform/host/host';
+import type { SqlService } from '../platform/sql';
 import { createFakeSql } from '../platform/sql/fake';
-import { installFakes, type Fakes } from '../testing/fakes';
-import { VERSION_CHECK } from './api';
-import { LM_PAGE, offlinePages } from './pages';
+import type { Fakes } from '../testing/fakes';
+import { installCentreFakes, openCentre, settleCentre, startCentreHost } from './testCentre';
 import { flights } from './upload';
 
 const TASK = (id: number, createTime: string) => ({
@@ -33,6 +29,16 @@ const PACKAGE = {
 };
 const CHECK = (refId: number) =>
   JSON.stringify({ pname: `计划${refId}`, pcode: `XC${refId}`, ptype: '巡查' });
+/** A stored check of 5201 as the upload that the server answered in part left it. */
+const UPLOADED_5201 = {
+  typeId: 99,
+  refId: 5201,
+  param4: CHECK(5201),
+  param5: 1,
+  p: 100,
+  msg: '2、该设备已移出任务',
+  time: '2026-12-28 10:00:00',
+};
 
 let fakes: Fakes;
 let host: Host;
@@ -71,42 +77,16 @@ beforeEach(async () => {
   document.body.replaceChildren();
   deletes = [];
   failDeleteAt = 0;
-  fakes = installFakes({
-    store: {
-      userinfo: JSON.stringify({ token: 'tk', user: { userId: 1 } }),
-      localProject: JSON.stringify({ id: 1, name: '滨江花园' }),
-      db1: 'B',
-      tdb1_1: 'T',
-    },
-  });
-  fakes.server.on(VERSION_CHECK, { json: { status: '0000', data: { state: false } } });
-  setRuntime(createFakeRuntime());
   const sql = sqlWithFailingDeletes();
-  setSql(sql);
+  fakes = installCentreFakes({ sql });
   await sql.importFile(
     'tdb1_1',
     new Uint8Array(buildDatabase(TASK_TABLES, PACKAGE, { projectId: 1, userId: 1, origin: '' })),
   );
   await stored([
     // one upload of two checks of 5201, the second refused
-    {
-      typeId: 99,
-      refId: 5201,
-      param4: CHECK(5201),
-      param5: 1,
-      p: 100,
-      msg: '2、该设备已移出任务',
-      time: '2026-12-28 10:00:00',
-    },
-    {
-      typeId: 99,
-      refId: 5201,
-      param4: CHECK(5201),
-      param5: 1,
-      p: 100,
-      msg: '2、该设备已移出任务',
-      time: '2026-12-28 10:00:00',
-    },
+    UPLOADED_5201,
+    UPLOADED_5201,
     {
       typeId: 1,
       type: '报障报修',
@@ -129,30 +109,23 @@ beforeEach(async () => {
       time: '2026/12/28 09:30:00',
     },
   ]);
-  host = new Host({
-    registry: { index: async () => ({ default: { render: () => null } }), ...offlinePages } as PageRegistry,
-    onMissingPage: () => {},
-  });
-  await host.start('index')!.whenLoaded();
+  host = await startCentreHost();
 });
 afterEach(() => {
   vi.restoreAllMocks();
   document.body.replaceChildren();
 });
 
-const settle = async () => {
-  for (let i = 0; i < 5; i++) {
-    await fakes.server.settle();
-    await new Promise((r) => setTimeout(r, 20));
-    await nextTick();
-  }
-};
+const settle = () => settleCentre(fakes);
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** Past the 300 ms between two loads of the list, and the load that waited has answered. */
+const reloaded = async () => {
+  await pause(350);
+  await settle();
+};
 
 async function openHistory() {
-  const win = host.open(LM_PAGE, { extras: { pid: 1, netType: false } }, host.launch())!;
-  await win.whenLoaded();
-  await settle();
+  const win = await openCentre(host, fakes);
   document.querySelector<HTMLElement>('.history')!.click();
   await settle();
   return win;
@@ -197,8 +170,7 @@ describe('the transfer history', () => {
 
     await tab('下载列表');
     expect(footer()).toBe('数据加载中');
-    await pause(350);
-    await settle();
+    await reloaded();
     expect(rows()).toEqual([
       ['维保任务', '待上传', 'XC5202'],
       ['维保任务', '上传失败', 'XC5201'],
@@ -219,12 +191,10 @@ describe('the transfer history', () => {
     expect(await local()).toEqual(['1:0:100', '99:5202:0']);
     expect(await tasks()).toEqual([5202]);
     expect(await devices()).toEqual([90010]);
-    await pause(350);
-    await settle();
+    await reloaded();
     expect(rows()).toEqual([['故障报修', '已上传', '感烟/YG1']]);
     await tab('下载列表');
-    await pause(350);
-    await settle();
+    await reloaded();
     expect(rows()).toEqual([['维保任务', '待上传', 'XC5202']]);
   });
 
@@ -240,16 +210,14 @@ describe('the transfer history', () => {
     expect(deletes).toHaveLength(2); // the devices were not touched
     expect(await devices()).toEqual([90002, 90008, 90010]);
     expect(fakes.dialogs.waitingText).toBeNull();
-    await pause(350);
-    await settle();
+    await reloaded();
     expect(rows()).toEqual([['故障报修', '已上传', '感烟/YG1']]);
   });
 
   it('warns before deleting a downloaded task whose check still waits, and keeps it on refusal', async () => {
     await openHistory();
     await tab('下载列表');
-    await pause(350);
-    await settle();
+    await reloaded();
     removeOf('XC5202').click();
     await settle();
     expect(fakes.dialogs.confirms[0]!.asked).toMatchObject({
@@ -274,8 +242,7 @@ describe('the transfer history', () => {
     try {
       await openHistory();
       await tab('下载列表');
-      await pause(350);
-      await settle();
+      await reloaded();
       removeOf('XC5202').click();
       await settle();
       expect(fakes.dialogs.toasts).toContain('正在上传，请稍后');
@@ -302,9 +269,7 @@ describe('the transfer history', () => {
   it('drops a load answered after the tab changed', async () => {
     let release = () => {};
     const held = new Promise<void>((r) => (release = r));
-    const win = host.open(LM_PAGE, { extras: { pid: 1, netType: false } }, host.launch())!;
-    await win.whenLoaded();
-    await settle();
+    await openCentre(host, fakes);
     const real = LM.createTable.bind(LM);
     vi.spyOn(LM, 'createTable').mockImplementationOnce(() => held.then(real));
     document.querySelector<HTMLElement>('.history')!.click();
@@ -314,8 +279,7 @@ describe('the transfer history', () => {
     release();
     await settle();
     expect(rows().filter((r) => r[0] === '故障报修')).toEqual([]);
-    await pause(350);
-    await settle();
+    await reloaded();
     expect(rows().map((r) => r[2])).toEqual(['XC5202', 'XC5201']);
   });
 
@@ -324,8 +288,7 @@ describe('the transfer history', () => {
     await openHistory();
     expect(rows()).toHaveLength(2);
     await tab('下载列表');
-    await pause(350);
-    await settle();
+    await reloaded();
     expect(rows()).toEqual([]);
     expect(footer()).toBe('暂无数据');
   });

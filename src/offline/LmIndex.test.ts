@@ -2,13 +2,12 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { defineComponent, h, nextTick } from 'vue';
 import { Host } from '../platform/host/host';
 import { usePage, type PageRegistry } from '../platform/host';
-import { setRuntime } from '../platform/runtime';
 import { setSql } from '../platform/sql';
 import { createFakeSql } from '../platform/sql/fake';
-import { createFakeRuntime } from '../platform/runtime/fake';
-import { installFakes, type Fakes } from '../testing/fakes';
+import type { Fakes } from '../testing/fakes';
 import { VERSION_CHECK } from './api';
 import { LM_PAGE, offlinePages } from './pages';
+import { installCentreFakes } from './testCentre';
 
 let fakes: Fakes;
 let host: Host;
@@ -30,17 +29,7 @@ beforeAll(() => import('./LmIndex.vue'), 60_000);
 
 beforeEach(async () => {
   document.body.replaceChildren();
-  fakes = installFakes({
-    store: {
-      userinfo: JSON.stringify({ token: 'tk', user: { userId: 1, realName: '演示用户' } }),
-      localProject: JSON.stringify({ id: 1, name: '滨江花园' }),
-      db1: 'B', // both current on the phone
-      tdb1_1: 'T',
-    },
-  });
-  fakes.server.on(VERSION_CHECK, { json: { status: '0000', data: { state: false } } });
-  setRuntime(createFakeRuntime());
-  setSql(createFakeSql());
+  fakes = installCentreFakes({ user: { userId: 1, realName: '演示用户' } });
   heard = [];
   host = new Host({ registry });
   await host.start('index')!.whenLoaded();
