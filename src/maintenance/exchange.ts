@@ -6,21 +6,33 @@ import type { ServerReply } from '../core/types';
 
 export type Request = <T>(url: string, data?: unknown, options?: { ns?: boolean }) => Promise<ServerReply<T>>;
 
+type NoAnswer = { kind: 'refused' } | { kind: 'failed' };
+
 /** A sent action: done with the reply's message, refused (the client said why) or failed. */
-export type StepOutcome = { kind: 'done'; message: string } | { kind: 'refused' } | { kind: 'failed' };
+export type StepOutcome = { kind: 'done'; message: string } | NoAnswer;
 
 /** Read: the data; refused (the client has said why) or failed (the exchange, or a reply that does not decode). */
-export type Outcome<T> = { kind: 'ok'; data: T } | { kind: 'refused' } | { kind: 'failed' };
+export type Outcome<T> = { kind: 'ok'; data: T } | NoAnswer;
 
-export async function sendStep(send: Request, url: string, body: unknown): Promise<StepOutcome> {
+async function accepted(
+  send: Request,
+  url: string,
+  body: unknown,
+): Promise<{ kind: 'ok'; reply: ServerReply<unknown> } | NoAnswer> {
   let reply: ServerReply<unknown>;
   try {
     reply = await send<unknown>(url, body);
   } catch {
     return { kind: 'failed' };
   }
-  if (reply.status !== '0000') return { kind: 'refused' };
-  return { kind: 'done', message: typeof reply.message === 'string' ? reply.message : '' };
+  return reply.status === '0000' ? { kind: 'ok', reply } : { kind: 'refused' };
+}
+
+export async function sendStep(send: Request, url: string, body: unknown): Promise<StepOutcome> {
+  const got = await accepted(send, url, body);
+  if (got.kind !== 'ok') return got;
+  const { message } = got.reply;
+  return { kind: 'done', message: typeof message === 'string' ? message : '' };
 }
 
 export async function readReply<S extends v.GenericSchema>(
@@ -30,13 +42,8 @@ export async function readReply<S extends v.GenericSchema>(
   body: unknown,
   schema: S,
 ): Promise<Outcome<v.InferOutput<S>>> {
-  let reply: ServerReply<unknown>;
-  try {
-    reply = await send<unknown>(url, body);
-  } catch {
-    return { kind: 'failed' };
-  }
-  if (reply.status !== '0000') return { kind: 'refused' };
-  const d = decodeData(reply, schema, toast);
+  const got = await accepted(send, url, body);
+  if (got.kind !== 'ok') return got;
+  const d = decodeData(got.reply, schema, toast);
   return d.ok ? { kind: 'ok', data: d.data } : { kind: 'failed' };
 }
