@@ -1,13 +1,11 @@
 // Maintenance task requests, decoded into typed records.
 import * as v from 'valibot';
-import { anyId, countOr, decodeData, label, looseList } from '../core/decode';
+import { anyId, countOr, label, looseList } from '../core/decode';
 import { requestPage, type PageRequestOptions } from '../core/list';
 import type { PageOutcome } from '../core/list';
 import { request as realRequest } from '../core/request';
-import type { ServerReply } from '../core/types';
 import { dialogs } from '../platform/dialogs';
-
-type Request = <T>(url: string, data?: unknown, options?: { ns?: boolean }) => Promise<ServerReply<T>>;
+import { readReply, type Request } from './exchange';
 
 const optionalId = v.optional(v.nullable(v.union([v.number(), v.string()])), null);
 
@@ -77,14 +75,8 @@ export function maintenanceApi(deps: { request?: Request; toast?: (text: string)
   return {
     /** The task record, or null when refused, failed (already said) or unreadable. */
     async taskDetail(id: unknown): Promise<MaintenanceTask | null> {
-      let reply: ServerReply<unknown>;
-      try {
-        reply = await send<unknown>('/maintenanceTask/getDetailById', { id });
-      } catch {
-        return null;
-      }
-      const d = decodeData(reply, taskSchema, toast);
-      return d.ok ? d.data : null;
+      const got = await readReply(send, toast, '/maintenanceTask/getDetailById', { id }, taskSchema);
+      return got.kind === 'ok' ? got.data : null;
     },
     devicePage(
       page: { pageNum: number; pageSize: number },

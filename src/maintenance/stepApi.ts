@@ -1,14 +1,11 @@
 // The task workflow's requests: a recall, one step of submit or audit, and the log of a plan or task.
 import * as v from 'valibot';
-import { decodeData, label, listOf } from '../core/decode';
+import { label, listOf } from '../core/decode';
 import { request as realRequest } from '../core/request';
-import type { ServerReply } from '../core/types';
 import { dialogs } from '../platform/dialogs';
+import { readReply, sendStep, type Request } from './exchange';
 
-type Request = <T>(url: string, data?: unknown, options?: { ns?: boolean }) => Promise<ServerReply<T>>;
-
-/** A sent step: done with the reply's message, refused (the client said why) or failed. */
-export type StepOutcome = { kind: 'done'; message: string } | { kind: 'refused' } | { kind: 'failed' };
+export type { StepOutcome } from './exchange';
 
 export interface StepBody {
   id: unknown;
@@ -26,30 +23,20 @@ export type LogOutcome = { kind: 'ok'; rows: MaintenanceLog[] } | { kind: 'refus
 export function stepApi(deps: { request?: Request; toast?: (text: string) => void } = {}) {
   const send = deps.request ?? realRequest;
   const toast = deps.toast ?? ((t: string) => dialogs().toast(t));
-  async function step(url: string, body: unknown): Promise<StepOutcome> {
-    let reply: ServerReply<unknown>;
-    try {
-      reply = await send<unknown>(url, body);
-    } catch {
-      return { kind: 'failed' };
-    }
-    if (reply.status !== '0000') return { kind: 'refused' };
-    return { kind: 'done', message: typeof reply.message === 'string' ? reply.message : '' };
-  }
+  const step = (url: string, body: unknown) => sendStep(send, url, body);
   return {
     recallMaintenanceTask: (id: unknown) => step('/maintenanceTask/recallMaintenanceTask', { id }),
     handleTask: (body: StepBody) => step('/maintenanceTask/handleTask', body),
     /** The entries in the server's order; `type` 1 for a plan, 2 for a task. */
     async logList(businessId: unknown, type: unknown): Promise<LogOutcome> {
-      let reply: ServerReply<unknown>;
-      try {
-        reply = await send<unknown>('/maintenanceLog/list', { businessId, type });
-      } catch {
-        return { kind: 'failed' };
-      }
-      if (reply.status !== '0000') return { kind: 'refused' };
-      const d = decodeData(reply, listOf(logSchema), toast);
-      return d.ok ? { kind: 'ok', rows: d.data } : { kind: 'failed' };
+      const got = await readReply(
+        send,
+        toast,
+        '/maintenanceLog/list',
+        { businessId, type },
+        listOf(logSchema),
+      );
+      return got.kind === 'ok' ? { kind: 'ok', rows: got.data } : got;
     },
   };
 }

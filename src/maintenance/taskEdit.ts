@@ -89,17 +89,12 @@ export function saveBody(
 ): { ok: true; body: Record<string, unknown> } | { ok: false; problem: string } {
   if (!form.auditors.length) return { ok: false, problem: EDIT_TEXT.noAuditor };
   const ids = allDeviceIds(form.devices);
-  const people = peopleFields(form);
   const fields: [string, string][] = [
     ['deviceIds', ids.join(',')],
     ['name', form.name],
     ['id', form.id],
     ['type', form.type],
-    ['executors', people.executors],
-    ['auditOne', people.auditOne],
-    ['auditTwo', people.auditTwo],
-    ['auditThree', people.auditThree],
-    ['sendUsers', people.sendUsers],
+    ...Object.entries(peopleFields(form)),
     ['startTime', form.startTime],
     ['endTime', form.endTime],
     ['alarmDay', form.alarmDay],

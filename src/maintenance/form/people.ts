@@ -88,7 +88,10 @@ export function removeMember(people: People, kind: PeopleKind, id: string): void
 export const peopleKind = (tag: unknown): PeopleKind | null =>
   tag === 'executors' || tag === 'check' || tag === 'sendUsers' ? tag : null;
 
-/** Ids joined by ",", and the auditors by position: a position the list does not fill is ''. */
+/**
+ * Ids joined by ",", and the auditors by position: a position the list does not fill is ''. The
+ * keys stand in form order, the order a save checks and sends them.
+ */
 export function peopleFields(people: People) {
   return {
     executors: people.executors.map((m) => m.id).join(','),

@@ -1,12 +1,10 @@
 // The plan list's and the plan detail's requests, decoded into typed records.
 import * as v from 'valibot';
-import { anyId, countOr, decodeData, label, listOf, looseList } from '../../core/decode';
+import { anyId, countOr, label, listOf, looseList } from '../../core/decode';
 import type { PageOutcome } from '../../core/list';
 import { request as realRequest } from '../../core/request';
-import type { ServerReply } from '../../core/types';
 import { dialogs } from '../../platform/dialogs';
-
-type Request = <T>(url: string, data?: unknown, options?: { ns?: boolean }) => Promise<ServerReply<T>>;
+import { readReply, sendStep, type Request, type StepOutcome } from '../exchange';
 
 /** A plan as a list card reads it. */
 export const planRowSchema = v.object({
@@ -79,7 +77,7 @@ const taskCountsSchema = v.object({
 });
 export type TaskCounts = v.InferOutput<typeof taskCountsSchema>;
 
-export type StopOutcome = { kind: 'done'; message: string } | { kind: 'refused' } | { kind: 'failed' };
+export type StopOutcome = StepOutcome;
 
 const pageOf = <S extends v.GenericSchema>(row: S) => v.object({ rows: listOf(row), pages: countOr(0) });
 
@@ -87,15 +85,10 @@ export function planApi(deps: { request?: Request; toast?: (text: string) => voi
   const send = deps.request ?? realRequest;
   const toast = deps.toast ?? ((t: string) => dialogs().toast(t));
 
+  // null when refused, failed or unreadable: said already
   async function read<S extends v.GenericSchema>(url: string, body: unknown, schema: S) {
-    let reply: ServerReply<unknown>;
-    try {
-      reply = await send<unknown>(url, body);
-    } catch {
-      return null; // the client has said why
-    }
-    const d = decodeData(reply, schema, toast);
-    return d.ok ? (d.data as v.InferOutput<S>) : null;
+    const got = await readReply(send, toast, url, body, schema);
+    return got.kind === 'ok' ? got.data : null;
   }
 
   async function page<S extends v.GenericSchema>(
@@ -122,16 +115,8 @@ export function planApi(deps: { request?: Request; toast?: (text: string) => voi
       pageSize: number;
       t: { planId: unknown; status: number | string };
     }) => page('/maintenanceTask/pageList', query, planTaskSchema),
-    async stopPlan(id: unknown): Promise<StopOutcome> {
-      let reply: ServerReply<unknown>;
-      try {
-        reply = await send<unknown>('/maintenancePlan/stopPlan', { id });
-      } catch {
-        return { kind: 'failed' };
-      }
-      if (reply.status !== '0000') return { kind: 'refused' }; // the client showed its message
-      return { kind: 'done', message: typeof reply.message === 'string' ? reply.message : '' };
-    },
+    // on a refusal the client has shown its message
+    stopPlan: (id: unknown): Promise<StopOutcome> => sendStep(send, '/maintenancePlan/stopPlan', { id }),
   };
 }
 export type PlanApi = ReturnType<typeof planApi>;

@@ -1,16 +1,15 @@
 // Report requests, decoded into typed records.
 import * as v from 'valibot';
 import { memberRow, MEMBER_LIST_URL } from '../../core/choosers/api';
-import { anyId, countOr, decodeData, label, listOf } from '../../core/decode';
+import { anyId, countOr, label, listOf } from '../../core/decode';
 import { requestPage, type PageOutcome } from '../../core/list';
 import { request as realRequest } from '../../core/request';
-import type { PageQuery, ServerReply } from '../../core/types';
+import type { PageQuery } from '../../core/types';
 import { dialogs } from '../../platform/dialogs';
+import { readReply, sendStep, type Outcome, type Request, type StepOutcome } from '../exchange';
 import type { Person } from './chooser';
 import { NO_COMPANY, type CompanyFields } from './generate';
 import type { ReportFilter } from './listRules';
-
-type Request = <T>(url: string, data?: unknown, options?: { ns?: boolean }) => Promise<ServerReply<T>>;
 
 /** A report as the list reads it. */
 export const reportSchema = v.object({
@@ -55,39 +54,17 @@ export type ReportDetail = v.InferOutput<typeof reportDetailSchema>;
 const logSchema = v.object({ remark: label, taskResult: label, modifyTime: label });
 export type ReportLogEntry = v.InferOutput<typeof logSchema>;
 
-/** Read: the data; refused (the client has said why) or failed (the exchange, or a reply that does not decode). */
-export type Outcome<T> = { kind: 'ok'; data: T } | { kind: 'refused' } | { kind: 'failed' };
+export type { Outcome };
 /** A workflow action accepted, with the server's message. */
-export type ActionOutcome = { kind: 'done'; message: string } | { kind: 'refused' } | { kind: 'failed' };
+export type ActionOutcome = StepOutcome;
 
 export function reportApi(deps: { request?: Request; toast?: (text: string) => void } = {}) {
   const send = deps.request ?? realRequest;
   const toast = deps.toast ?? ((t: string) => dialogs().toast(t));
-  async function read<S extends v.GenericSchema>(
-    url: string,
-    body: unknown,
-    schema: S,
-  ): Promise<Outcome<v.InferOutput<S>>> {
-    let reply: ServerReply<unknown>;
-    try {
-      reply = await send<unknown>(url, body);
-    } catch {
-      return { kind: 'failed' };
-    }
-    if (reply.status !== '0000') return { kind: 'refused' };
-    const d = decodeData(reply, schema, toast);
-    return d.ok ? { kind: 'ok', data: d.data } : { kind: 'failed' };
-  }
-  async function act(url: string, body: Record<string, unknown>): Promise<ActionOutcome> {
-    let reply: ServerReply<unknown>;
-    try {
-      reply = await send<unknown>(url, body);
-    } catch {
-      return { kind: 'failed' };
-    }
-    if (reply.status !== '0000') return { kind: 'refused' };
-    return { kind: 'done', message: typeof reply.message === 'string' ? reply.message : '' };
-  }
+  const read = <S extends v.GenericSchema>(url: string, body: unknown, schema: S) =>
+    readReply(send, toast, url, body, schema);
+  const act = (url: string, body: Record<string, unknown>): Promise<ActionOutcome> =>
+    sendStep(send, url, body);
   const people = async <T>(
     url: string,
     projectId: unknown,

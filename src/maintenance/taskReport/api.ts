@@ -1,16 +1,15 @@
 // Requests of the task report and the task fault pages, decoded into typed records.
 import * as v from 'valibot';
-import { decodeData, listOf } from '../../core/decode';
+import { listOf } from '../../core/decode';
 import { idNameChoices, requestPage, type Choice, type PageOutcome } from '../../core/list';
 import { request as realRequest } from '../../core/request';
 import { settings as realSettings, type Settings } from '../../core/settings';
 import type { ServerReply } from '../../core/types';
 import { dialogs } from '../../platform/dialogs';
+import { readReply, type Request } from '../exchange';
 import { abnormalSchema, reportTaskSchema, type AbnormalDevice, type ReportTask } from './report';
 import { briefSchema, chartSchema, type BriefContent, type ChartContent } from './overview';
 import { deviceOption, deviceOptionSchema, faultJobSchema, type DeviceOption, type FaultJob } from './faults';
-
-type Request = <T>(url: string, data?: unknown, options?: { ns?: boolean }) => Promise<ServerReply<T>>;
 
 /** A request's outcome: the data, or none (refused, failed or unreadable: already said). */
 export type Got<T> = { ok: true; data: T } | { ok: false };
@@ -31,13 +30,8 @@ export function taskReportApi(
     body: unknown,
     schema: S,
   ): Promise<Got<v.InferOutput<S>>> {
-    let reply: ServerReply<unknown>;
-    try {
-      reply = await send<unknown>(url, body);
-    } catch {
-      return { ok: false };
-    }
-    return decodeData(reply, schema, toast);
+    const got = await readReply(send, toast, url, body, schema);
+    return got.kind === 'ok' ? { ok: true, data: got.data } : { ok: false };
   }
   async function post(url: string, body: unknown): Promise<Sent> {
     try {

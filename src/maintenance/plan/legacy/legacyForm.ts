@@ -139,17 +139,12 @@ export const withoutBlanks = (name: string): string => name.replace(/\s+/g, '');
 
 /** The fields in form order, with the values a save takes. */
 function fieldsOf(form: LegacyForm, mode: LegacyMode): [string, string][] {
-  const people = peopleFields(form);
   return [
     ...(mode === 'edit' ? ([['id', form.id]] as [string, string][]) : []),
     ['name', form.name],
     ['type', form.type],
     ['deviceIds', allDeviceIds(form.devices).join(',')],
-    ['executors', people.executors],
-    ['auditOne', people.auditOne],
-    ['auditTwo', people.auditTwo],
-    ['auditThree', people.auditThree],
-    ['sendUsers', people.sendUsers],
+    ...Object.entries(peopleFields(form)),
     ['startTime', form.startTime],
     ['endTime', form.endTime],
     ['cycleType', form.cycleType],
