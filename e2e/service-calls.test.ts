@@ -102,15 +102,25 @@ async function callMessages(app: AppSession) {
   return userSaid(app, ['10997', '10992']);
 }
 
-describe('calls with an agent', () => {
-  it('places a video call that the agent answers, counts it, and hangs up with its summary', async () => {
-    const app = await openApp(browser(), { signedInAs: 'demo', project: DEMO_PROJECT });
-    const { page } = app;
-    const agent = await agentConsole(app);
-    try {
-      const chat = await userChat(app);
-      await takeOver(agent, chat);
+/** A call test on the user's chat taken over by an agent; both pages are closed after it. */
+async function withAgentChat(
+  test: (s: { app: AppSession; page: Page; agent: Agent; chat: Locator }) => Promise<void>,
+) {
+  const app = await openApp(browser(), { signedInAs: 'demo', project: DEMO_PROJECT });
+  const agent = await agentConsole(app);
+  try {
+    const chat = await userChat(app);
+    await takeOver(agent, chat);
+    await test({ app, page: app.page, agent, chat });
+  } finally {
+    await agent.context.close();
+    await app.close();
+  }
+}
 
+describe('calls with an agent', () => {
+  it('places a video call that the agent answers, counts it, and hangs up with its summary', () =>
+    withAgentChat(async ({ app, page, agent, chat }) => {
       const view = await placeVideoCall(page, chat);
       await view.waitFor();
       expect(await chat.locator('.igv-header').isVisible()).toBe(false);
@@ -133,19 +143,10 @@ describe('calls with an agent', () => {
       await expect.poll(() => leftovers(page)).toMatchObject({ live: [], open: 0 });
       expect((await leftovers(page)).made).toBeGreaterThan(0);
       await chat.getByText(`通话时长 ${summary!.split(':').slice(1, 3).join(':')}`).waitFor();
-    } finally {
-      await agent.context.close();
-      await app.close();
-    }
-  });
+    }));
 
-  it("ends a video call on the user's side when the agent's page closes mid-call, with the camera let go", async () => {
-    const app = await openApp(browser(), { signedInAs: 'demo', project: DEMO_PROJECT });
-    const { page } = app;
-    const agent = await agentConsole(app);
-    try {
-      const chat = await userChat(app);
-      await takeOver(agent, chat);
+  it("ends a video call on the user's side when the agent's page closes mid-call, with the camera let go", () =>
+    withAgentChat(async ({ app, page, agent, chat }) => {
       const view = await placeVideoCall(page, chat);
       await answerVideoCall(page, agent);
       await view.locator('.call__time').waitFor();
@@ -160,19 +161,10 @@ describe('calls with an agent', () => {
       expect(summary).toMatch(/^10997:00:\d\d:v$/);
       expect(close).toBe('10992:close:');
       await expect.poll(() => leftovers(page)).toMatchObject({ live: [], open: 0 });
-    } finally {
-      await agent.context.close();
-      await app.close();
-    }
-  });
+    }));
 
-  it('rings for a voice call from the agent, answers it in the voice view, and ends when the agent does', async () => {
-    const app = await openApp(browser(), { signedInAs: 'demo', project: DEMO_PROJECT });
-    const { page } = app;
-    const agent = await agentConsole(app);
-    try {
-      const chat = await userChat(app);
-      await takeOver(agent, chat);
+  it('rings for a voice call from the agent, answers it in the voice view, and ends when the agent does', () =>
+    withAgentChat(async ({ app, page, agent, chat }) => {
       await agent.page.getByRole('button', { name: '语音呼叫' }).click();
 
       const ring = page.locator('.van-dialog').filter({ hasText: '是否接听' });
@@ -197,11 +189,7 @@ describe('calls with an agent', () => {
       await view.waitFor({ state: 'detached' });
       await expect.poll(() => userSaid(app, ['10997', '10992'])).toEqual(['10997:00:00:a', '10992:close:']);
       await expect.poll(async () => (await leftovers(page)).live).toEqual([]);
-    } finally {
-      await agent.context.close();
-      await app.close();
-    }
-  });
+    }));
 
   it('starts no call without an agent: a toast, nothing published or sent', async () => {
     const app = await openApp(browser(), { signedInAs: 'demo', project: DEMO_PROJECT });
