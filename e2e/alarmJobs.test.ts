@@ -1,21 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_PROJECT, openApp, swipeLeft, useBrowser, windowIds, windowOf } from './harness';
+import { ASSIGN, chooserAnswers, people, VIEW, type Hook } from './workorderSteps';
 
 const browser = useBrowser();
 
-type Hook = {
-  __igv: {
-    host: {
-      open(path: string, options: { extras: Record<string, unknown> }): unknown;
-      call(target: string, name: string, ...args: unknown[]): void;
-    };
-  };
-};
-
 const LIST = 'html/pages/events/index';
-const VIEW = 'html/pages/wov1/woView';
-const ASSIGN = 'html/pages/wov1/appointv1';
 
 async function openList(page: Page) {
   await page.locator('.igv-window').first().waitFor();
@@ -64,23 +54,11 @@ describe('work orders from the alarm list', () => {
       await row.locator('.alarm-row__button--assign').click();
       const form = windowOf(page, ASSIGN);
       await form.locator('.wo-form__section').first().waitFor();
-      // the member chooser's "确定": the selection into `choosed`, then its entry point
-      const choose = (tag: string, members: { id: string; name: string }[]) =>
-        page.evaluate(
-          ({ tag, members, id }) => {
-            localStorage.setItem('igv.choosed', JSON.stringify(members));
-            (window as unknown as Hook).__igv.host.call(id, 'chooseContact', tag);
-          },
-          { tag, members, id: ASSIGN },
-        );
-      await choose(
-        'operator',
-        Array.from({ length: 12 }, (_, i) => ({ id: String(11 + i), name: `成员${11 + i}` })),
-      );
+      await chooserAnswers(page, 'operator', people(12));
       await expect
         .poll(() => page.locator('.van-toast:visible .van-toast__text').last().textContent())
         .toBe('当前最多选择10人!');
-      await choose('checkOne', [{ id: '30', name: '王磊' }]);
+      await chooserAnswers(page, 'checkOne', [{ id: '30', name: '王磊' }]);
       await form.locator('.van-radio', { hasText: '高' }).click();
       await form.locator('.wo-form__field').click();
       await form.locator('.van-picker__confirm').click();

@@ -1,48 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { DEMO_PROJECT, openApp, useBrowser, windowOf, windowIds } from './harness';
+import { ASSIGN, chooserAnswers, openDetailActions, people } from './workorderSteps';
 
 const browser = useBrowser();
 
-type Hook = {
-  __igv: {
-    host: {
-      open(path: string, options: { extras: Record<string, unknown> }): unknown;
-      call(target: string, name: string, ...args: unknown[]): void;
-    };
-  };
-};
-
-const VIEW = 'html/pages/wov1/woView';
-const ASSIGN = 'html/pages/wov1/appointv1';
-const people = (n: number, from = 11) =>
-  Array.from({ length: n }, (_, i) => ({ id: String(from + i), name: `成员${from + i}` }));
-
-async function openDetail(page: Page, eid: number) {
-  await page.locator('.igv-window').first().waitFor();
-  await page.evaluate(
-    ({ path, eid }) =>
-      (window as unknown as Hook).__igv.host.open(path, { extras: { eid, para: 1, pid: 1 } }),
-    {
-      path: VIEW,
-      eid,
-    },
-  );
-  const view = windowOf(page, VIEW);
-  await expect.poll(() => view.locator('.wo-bar__btn').count()).toBeGreaterThan(0);
-  return view;
-}
-
-/** What the member chooser does on "确定": the selection into `choosed`, then the entry point. */
-async function chooserAnswers(page: Page, tag: string, members: { id: string; name: string }[]) {
-  await page.evaluate(
-    ({ tag, members, id }) => {
-      localStorage.setItem('igv.choosed', JSON.stringify(members));
-      (window as unknown as Hook).__igv.host.call(id, 'chooseContact', tag);
-    },
-    { tag, members, id: ASSIGN },
-  );
-}
+const openDetail = (page: Page, eid: number) => openDetailActions(page, { eid, para: 1, pid: 1 });
 
 async function fillAssignment(page: Page, form: Locator) {
   await chooserAnswers(page, 'operator', people(12));

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_PROJECT, openApp, useBrowser, windowIds, windowOf } from './harness';
+import {
+  DEMO_PROJECT,
+  openApp,
+  openOverProbe,
+  openWithProbe,
+  useBrowser,
+  windowIds,
+  windowOf,
+} from './harness';
 
 const browser = useBrowser();
 const LAUNCH = 'Q3T8R6V1Z';
@@ -10,10 +18,6 @@ const MAP = 'html/pages/util/map';
 const CHOOSER = 'html/pages/util/buildFloor/index';
 const PROBE = 'testing/probe';
 const HERE = { latitude: 30.2084, longitude: 120.2103 };
-
-type IgvWindow = {
-  __igv: { host: { open(p: string, o: object, opener?: unknown): unknown; byId(id: string): unknown } };
-};
 
 const cardNames = (page: Page) => windowOf(page, LIST).locator('.buildings__name').allTextContents();
 
@@ -108,27 +112,10 @@ describe('the buildings in the browser', () => {
   });
 
   it('hands the chosen building and floor to the screen that opened the chooser', async () => {
-    const app = await openApp(browser(), { signedInAs: 'demo', project: DEMO_PROJECT });
+    const app = await openWithProbe(browser());
     const { page } = app;
     try {
-      await expect
-        .poll(() => windowOf(page, LAUNCH).getByRole('navigation', { name: '主导航' }).isVisible())
-        .toBe(true);
-      await page.waitForSelector('#splash', { state: 'detached' });
-      await page.evaluate(
-        (probe) => (window as unknown as IgvWindow).__igv.host.open(probe, { extras: {} }),
-        PROBE,
-      );
-      await windowOf(page, PROBE).locator('.floors').waitFor();
-      await page.evaluate(
-        ({ path, probe }) =>
-          (window as unknown as IgvWindow).__igv.host.open(
-            path,
-            { extras: { pid: 1, bid: 2, fid: 201, bname: '2号楼' } },
-            (window as unknown as IgvWindow).__igv.host.byId(probe),
-          ),
-        { path: CHOOSER, probe: PROBE },
-      );
+      await openOverProbe(page, CHOOSER, { pid: 1, bid: 2, fid: 201, bname: '2号楼' });
       const chooser = windowOf(page, CHOOSER);
       await expect.poll(() => chooser.locator('.two-cols__row--chosen').textContent()).toBe('B1');
       await page.screenshot({ path: 'test-results/build-floor.png' });

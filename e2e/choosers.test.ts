@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_PROJECT, openApp, useBrowser, windowIds, windowOf } from './harness';
+import { openWithProbe, useBrowser, windowIds, windowOf } from './harness';
 
 const browser = useBrowser();
 const LAUNCH = 'Q3T8R6V1Z';
@@ -14,22 +14,6 @@ type TestHost = {
   fire(target: unknown, name: string, detail: unknown): void;
 };
 type IgvWindow = { __igv: { host: TestHost } };
-
-/** Signed in on the demo project with the probe open, standing in for the screens that use the choosers. */
-async function withProbe() {
-  const app = await openApp(browser(), { signedInAs: 'demo', project: DEMO_PROJECT });
-  const { page } = app;
-  await expect
-    .poll(() => windowOf(page, LAUNCH).getByRole('navigation', { name: '主导航' }).isVisible())
-    .toBe(true);
-  await page.waitForSelector('#splash', { state: 'detached' });
-  await page.evaluate(
-    (probe) => (window as unknown as IgvWindow).__igv.host.open(probe, { extras: {} }),
-    PROBE,
-  );
-  await windowOf(page, PROBE).locator('.contacts').waitFor();
-  return app;
-}
 
 /** Opens a page with the probe as its opener. */
 function openFromProbe(page: Page, path: string, id: string, extras: object) {
@@ -59,7 +43,7 @@ const node = (page: Page, id: string, name: string) =>
 
 describe('the member tree chooser in the browser', () => {
   it('walks down the organisation, shares the selection between levels and hands it back to the caller', async () => {
-    const app = await withProbe();
+    const app = await openWithProbe(browser());
     const { page, server } = app;
     try {
       await page.evaluate(() =>
@@ -122,7 +106,7 @@ describe('the member tree chooser in the browser', () => {
   });
 
   it("shows the server's message when a member list is refused, and the level still works", async () => {
-    const app = await withProbe();
+    const app = await openWithProbe(browser());
     const { page, server } = app;
     try {
       server.next({ path: '/basic/projectMember/list', mode: 'refuse', message: '成员列表暂不可用' });
@@ -151,7 +135,7 @@ describe('the role chooser in the browser', () => {
     windowOf(page, ROLES).locator('.role-section__member', { hasText: name }).first();
 
   it('keeps the preset and the chosen through a search, and returns them in order', async () => {
-    const app = await withProbe();
+    const app = await openWithProbe(browser());
     const { page } = app;
     try {
       await openFromProbe(page, ROLES, ROLES, { type: 'exec', title: '选择执行人' });
@@ -199,7 +183,7 @@ describe('the role chooser in the browser', () => {
   });
 
   it('in reviewer mode returns the one member tapped, the existing reviewers marked and left alone', async () => {
-    const app = await withProbe();
+    const app = await openWithProbe(browser());
     const { page } = app;
     try {
       await openFromProbe(page, ROLES, ROLES, { type: 'ajust', title: '选择审核人', r: true });

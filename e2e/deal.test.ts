@@ -1,32 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { DEMO_PROJECT, openApp, useBrowser, windowIds, windowOf, photoBytes } from './harness';
-import type { LocalStore } from '../src/core/lm';
+import { openDetailActions, VIEW, type Hook } from './workorderSteps';
 
 const browser = useBrowser();
 
-type Hook = {
-  __igv: {
-    host: { open(path: string, options: { extras: Record<string, unknown> }): unknown };
-    lm(): Promise<{ LM: LocalStore }>;
-  };
-};
-
-const VIEW = 'html/pages/wov1/woView';
 const DEAL = 'html/pages/wov1/woDeal';
 const CHECK = 'html/pages/wov1/woCheck';
 const CLOSE = 'html/pages/wov1/woClose';
-
-async function openDetail(page: Page, extras: Record<string, unknown>) {
-  await page.locator('.igv-window').first().waitFor();
-  await page.evaluate(({ path, extras }) => (window as unknown as Hook).__igv.host.open(path, { extras }), {
-    path: VIEW,
-    extras,
-  });
-  const view = windowOf(page, VIEW);
-  await expect.poll(() => view.locator('.wo-bar__btn').count()).toBeGreaterThan(0);
-  return view;
-}
 
 const toast = (page: Page) => page.locator('.van-toast:visible .van-toast__text').last().textContent();
 const press = (view: Locator, text: string) => view.locator('.wo-bar__btn', { hasText: text }).click();
@@ -35,15 +16,35 @@ const tag = (form: Locator, group: string, text: string) =>
 
 const picture = (page: Page) => photoBytes(page, '#1565c0', 1500, 1000);
 
+/** Taps "处理任务"; resolves with the processing form once its repair methods are listed. */
+async function openDeal(page: Page, view: Locator, methods: number) {
+  await press(view, '处理任务');
+  const form = windowOf(page, DEAL);
+  await expect.poll(() => form.locator('[data-group="methods"] .wo-tag').count()).toBe(methods);
+  return form;
+}
+
+/** Ticks a fault cause and a repair method and writes the remark. */
+async function fillDeal(form: Locator, cause: string, method: string, remark: string) {
+  await tag(form, 'causes', cause);
+  await tag(form, 'methods', method);
+  await form.locator('.wo-form__remark textarea').fill(remark);
+}
+
+/** A site photo taken through the form's photo button. */
+async function takePhoto(page: Page, form: Locator, name: string) {
+  const chooser = page.waitForEvent('filechooser');
+  await form.locator('[data-group="photos"] .wo-form__trigger').click();
+  await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: await picture(page) });
+}
+
 describe('processing a work order in the browser', () => {
   it('processes a job with a site photo once for a double tap; the detail shows the processing', async () => {
     const app = await openApp(browser(), { signedInAs: 'demo', project: DEMO_PROJECT });
     const { page, server } = app;
     try {
-      const view = await openDetail(page, { eid: 9009, para: 1, pid: 1 });
-      await press(view, '处理任务');
-      const form = windowOf(page, DEAL);
-      await expect.poll(() => form.locator('[data-group="methods"] .wo-tag').count()).toBe(5);
+      const view = await openDetailActions(page, { eid: 9009, para: 1, pid: 1 });
+      const form = await openDeal(page, view, 5);
       // "暂存" kept a processing earlier: it comes back
       await expect
         .poll(() => form.locator('[data-group="causes"] .wo-tag--on').allTextContents())
@@ -52,11 +53,7 @@ describe('processing a work order in the browser', () => {
       await form.locator('[data-group="causes"] input').fill('顶棚渗水受潮');
       await form.locator('.take-photo__del').first().click();
       await form.locator('.take-photo__del').first().click();
-      const chooser = page.waitForEvent('filechooser');
-      await form.locator('[data-group="photos"] .wo-form__trigger').click();
-      await (
-        await chooser
-      ).setFiles({ name: 'IMG_0002.jpg', mimeType: 'image/jpeg', buffer: await picture(page) });
+      await takePhoto(page, form, 'IMG_0002.jpg');
       await expect.poll(() => form.locator('.take-photo__img').count()).toBe(1);
       const [upload] = server.requests('/up/upImage');
       expect(upload?.body).toMatchObject({ waterMarkText: '2号楼3层档案室' });
@@ -95,16 +92,12 @@ describe('processing a work order in the browser', () => {
     const app = await openApp(browser(), { signedInAs: 'demo', project: DEMO_PROJECT });
     const { page, server } = app;
     try {
-      const view = await openDetail(page, { eid: 109, pid: 1 });
-      await press(view, '处理任务');
-      const form = windowOf(page, DEAL);
+      const view = await openDetailActions(page, { eid: 109, pid: 1 });
+      const form = await openDeal(page, view, 5);
       await expect
         .poll(() => form.locator('[data-group="causes"] .wo-form__label').textContent())
         .toBe('* 故障原因');
-      await expect.poll(() => form.locator('[data-group="methods"] .wo-tag').count()).toBe(5);
-      await tag(form, 'causes', '按钮损坏');
-      await tag(form, 'methods', '更换设备');
-      await form.locator('.wo-form__remark textarea').fill('待备件到货');
+      await fillDeal(form, '按钮损坏', '更换设备', '待备件到货');
       await form.locator('.van-button', { hasText: '暂存' }).click();
       await expect.poll(() => windowIds(page)).not.toContain(DEAL);
       expect(server.requests('/warningJob/tempStore')).toHaveLength(1);
@@ -128,20 +121,10 @@ describe('processing a work order in the browser', () => {
     const app = await openApp(browser(), { signedInAs: 'demo', project: DEMO_PROJECT });
     const { page, server } = app;
     try {
-      const view = await openDetail(page, { eid: 109, pid: 1 });
-      await press(view, '处理任务');
-      const form = windowOf(page, DEAL);
-      await expect.poll(() => form.locator('[data-group="methods"] .wo-tag').count()).toBe(5);
-      await tag(form, 'causes', '线路故障');
-      await tag(form, 'methods', '复位主机');
-      await form.locator('.wo-form__remark textarea').fill('复位后正常');
-      const shoot = async () => {
-        const chooser = page.waitForEvent('filechooser');
-        await form.locator('[data-group="photos"] .wo-form__trigger').click();
-        await (
-          await chooser
-        ).setFiles({ name: 'IMG_0003.jpg', mimeType: 'image/jpeg', buffer: await picture(page) });
-      };
+      const view = await openDetailActions(page, { eid: 109, pid: 1 });
+      const form = await openDeal(page, view, 5);
+      await fillDeal(form, '线路故障', '复位主机', '复位后正常');
+      const shoot = () => takePhoto(page, form, 'IMG_0003.jpg');
       // an upload answered with text that is not JSON, or refused without a message, adds nothing
       for (const next of [{ mode: 'text' }, { mode: 'refuse', message: '' }] as const) {
         server.next({ path: '/up/upImage', ...next });
@@ -174,7 +157,7 @@ describe('processing a work order in the browser', () => {
     const app = await openApp(browser(), { signedInAs: 'demo', project: DEMO_PROJECT });
     const { page, server } = app;
     try {
-      const review = await openDetail(page, { eid: 9023, para: 1, pid: 1 });
+      const review = await openDetailActions(page, { eid: 9023, para: 1, pid: 1 });
       await press(review, '驳回');
       const check = windowOf(page, CHECK);
       await check.locator('textarea').fill('   ');
@@ -189,7 +172,7 @@ describe('processing a work order in the browser', () => {
       await page.evaluate(() => history.back());
       await expect.poll(() => windowIds(page)).not.toContain(VIEW);
 
-      const job = await openDetail(page, { eid: 109, pid: 1 });
+      const job = await openDetailActions(page, { eid: 109, pid: 1 });
       await press(job, '任务退回');
       const back = windowOf(page, CLOSE);
       await expect.poll(() => back.locator('.igv-header__title').textContent()).toBe('退回任务');
@@ -241,7 +224,7 @@ describe('processing a work order in the browser', () => {
       });
       const job = server.state.records.warningJobs!.find((j) => (j as { id: number }).id === 109);
       const fault = server.state.records.faults!.find((f) => (f as { id: number }).id === 3001);
-      const view = await openDetail(page, {
+      const view = await openDetailActions(page, {
         jobData: JSON.stringify(job),
         alarmData: JSON.stringify(fault),
         lm_id: 7109,
@@ -251,9 +234,7 @@ describe('processing a work order in the browser', () => {
         pid: 1,
         lm: true,
       });
-      await press(view, '处理任务');
-      const form = windowOf(page, DEAL);
-      await expect.poll(() => form.locator('[data-group="methods"] .wo-tag').count()).toBe(2);
+      const form = await openDeal(page, view, 2);
       expect(await form.locator('.van-button', { hasText: '暂存' }).count()).toBe(0);
       await tag(form, 'causes', '按钮损坏');
       await tag(form, 'methods', '更换设备');

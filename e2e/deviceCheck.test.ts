@@ -197,6 +197,21 @@ describe('the device check in the browser', () => {
           ],
         },
       });
+      // the device of the downloaded task, as the detail hands it to the check
+      const device = {
+        taskId: 77,
+        deviceId: 803,
+        code: 'SB03',
+        place: '2号楼【B1】',
+        status: 2,
+        type: 1,
+        btn: true,
+        ldata,
+        lm_id: 77,
+        pname: '离线巡查任务',
+        pcode: 'LX001',
+        ptype: '巡查',
+      };
       // the centre stands under the detail, the check above it
       const centre = await open(
         page,
@@ -205,50 +220,31 @@ describe('the device check in the browser', () => {
         'centre-stand-in',
       );
       await centre.waitFor();
-      await page.evaluate(
-        ({ ldata }) => {
-          const host = (window as unknown as Hook).__igv.host as unknown as {
-            byId(id: string): unknown;
-            open(path: string, o: unknown, opener: unknown): unknown;
-            fire: unknown;
-          };
-          const centreWin = host.byId('centre-stand-in');
-          const detail = host.open(
-            'html/pages/maintenance/task/view',
-            { id: 'detail', extras: { ldata: '{"data":{"id":77}}', lm_id: 77, pid: 1 } },
-            centreWin,
-          );
-          const w = window as unknown as { __fired: unknown[] };
-          w.__fired = [];
-          const fire = (host as unknown as { fire(t: unknown, n: string, d: unknown): void }).fire.bind(host);
-          (host as unknown as { fire(t: unknown, n: string, d: unknown): void }).fire = (t, n, d) => {
-            w.__fired.push({ to: (t as { id?: string } | null)?.id ?? t, name: n, detail: d });
-            fire(t, n, d);
-          };
-          host.open(
-            'html/pages/maintenance/task/deviceCheck',
-            {
-              extras: {
-                taskId: 77,
-                deviceId: 803,
-                code: 'SB03',
-                typeName: '手动火灾报警按钮',
-                place: '2号楼【B1】',
-                status: 2,
-                type: 1,
-                btn: true,
-                ldata,
-                lm_id: 77,
-                pname: '离线巡查任务',
-                pcode: 'LX001',
-                ptype: '巡查',
-              },
-            },
-            detail,
-          );
-        },
-        { ldata },
-      );
+      await page.evaluate((device) => {
+        const host = (window as unknown as Hook).__igv.host as unknown as {
+          byId(id: string): unknown;
+          open(path: string, o: unknown, opener: unknown): unknown;
+          fire: unknown;
+        };
+        const centreWin = host.byId('centre-stand-in');
+        const detail = host.open(
+          'html/pages/maintenance/task/view',
+          { id: 'detail', extras: { ldata: '{"data":{"id":77}}', lm_id: 77, pid: 1 } },
+          centreWin,
+        );
+        const w = window as unknown as { __fired: unknown[] };
+        w.__fired = [];
+        const fire = (host as unknown as { fire(t: unknown, n: string, d: unknown): void }).fire.bind(host);
+        (host as unknown as { fire(t: unknown, n: string, d: unknown): void }).fire = (t, n, d) => {
+          w.__fired.push({ to: (t as { id?: string } | null)?.id ?? t, name: n, detail: d });
+          fire(t, n, d);
+        };
+        host.open(
+          'html/pages/maintenance/task/deviceCheck',
+          { extras: { ...device, typeName: '手动火灾报警按钮' } },
+          detail,
+        );
+      }, device);
       const form = windowOf(page, CHECK);
       await expect.poll(() => form.locator('.dc-item').count()).toBe(2);
       await form.locator('.dc-item').nth(1).locator('.van-radio', { hasText: '异常' }).click();
@@ -279,20 +275,7 @@ describe('the device check in the browser', () => {
       expect(stored.sitePicture[0]).toMatch(/^data:image\//);
       expect(stored.detailList.map((e) => e.checkResult)).toEqual(['1', '2']);
 
-      const again = await open(page, CHECK, {
-        taskId: 77,
-        deviceId: 803,
-        code: 'SB03',
-        place: '2号楼【B1】',
-        status: 2,
-        type: 1,
-        btn: true,
-        ldata,
-        lm_id: 77,
-        pname: '离线巡查任务',
-        pcode: 'LX001',
-        ptype: '巡查',
-      });
+      const again = await open(page, CHECK, device);
       await expect.poll(() => again.locator('.dc-item').count()).toBe(2);
       const checked = () => again.locator('.van-radio[aria-checked="true"]').allTextContents();
       await expect.poll(checked).toEqual(['正常', '异常']);

@@ -312,3 +312,10 @@ export async function pullDown(page: Page, fromY: number, by: number): Promise<v
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** The demo user on the demo project with the probe open, standing in for the screen that opens a page. */
+export async function openWithProbe(browser: Browser): Promise<AppSession> {
+  const app = await openApp(browser, { signedInAs: 'demo', project: DEMO_PROJECT });
+  await openProbe(app.page);
+  return app;
+}

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO_PROJECT, openApp, useBrowser } from './harness';
+import type { Locator } from 'playwright-core';
+import type { FixtureServer } from '../fixture-server/server';
+import { DEMO_PROJECT, openApp, useBrowser, type AppSession } from './harness';
 import {
   firstDownload,
   openCentre,
@@ -12,6 +14,36 @@ import {
 } from './offlineSteps';
 
 const browser = useBrowser();
+const REPORTS_TILE = '故障报修';
+
+/** The resource pack downloaded, `count` fault reports stored, and their list open with all of them. */
+async function reportsListed(app: AppSession, count: number) {
+  const { centre } = await firstDownload(app);
+  await storeReports(app.page, count);
+  await centre.getByText(REPORTS_TILE, { exact: true }).click();
+  await expect.poll(() => centre.locator('.entry').count()).toBe(count);
+  return centre;
+}
+
+/** Taps one-key upload and waits for the list to be empty. */
+async function uploadAll(centre: Locator) {
+  await centre.getByRole('button', { name: '一键上传' }).click();
+  await expect.poll(() => centre.getByText('暂无数据').isVisible(), { timeout: 20_000 }).toBe(true);
+}
+
+/** Starts an upload whose first report is answered and whose second gets no answer. */
+async function uploadWithSecondUnanswered({ server }: AppSession, centre: Locator) {
+  server.next({ path: '/warningFailure/add', mode: 'delay', ms: 0 });
+  server.next({ path: '/warningFailure/add', mode: 'hang' });
+  await centre.getByRole('button', { name: '一键上传' }).click();
+  await expect.poll(() => server.requests('/warningFailure/add').length).toBe(2);
+}
+
+/** The descriptions of the reports the server took, in the order it took them. */
+const acceptedDescriptions = (server: FixtureServer) =>
+  (server.state.records.offlineAccepted as { body: { description: string } }[]).map(
+    (a) => a.body.description,
+  );
 
 describe('the one-key upload of the offline task centre', () => {
   it('uploads the stored fault reports with their pictures stamped with the place, and lists none afterwards', async () => {
@@ -20,15 +52,14 @@ describe('the one-key upload of the offline task centre', () => {
     try {
       const { centre } = await firstDownload(app);
       await storeReports(page, 3);
-      await centre.getByText('故障报修', { exact: true }).click();
+      await centre.getByText(REPORTS_TILE, { exact: true }).click();
       await expect
         .poll(() => centre.locator('.entry .state').allTextContents())
         .toEqual(['待上传', '待上传', '待上传']);
       expect(await centre.locator('.igv-header__title').textContent()).toBe('故障报修记录');
       await page.screenshot({ path: 'test-results/offline-forms.png' });
 
-      await centre.getByRole('button', { name: '一键上传' }).click();
-      await expect.poll(() => centre.getByText('暂无数据').isVisible(), { timeout: 20_000 }).toBe(true);
+      await uploadAll(centre);
       const stamps = server
         .requests('/up/upImage')
         .map((r) => (r.body as { waterMarkText: string }).waterMarkText);
@@ -114,14 +145,8 @@ describe('the one-key upload of the offline task centre', () => {
     const app = await openApp(browser(), { signedInAs: 'demo', project: DEMO_PROJECT });
     const { page, server, context } = app;
     try {
-      const { centre } = await firstDownload(app);
-      await storeReports(page, 3);
-      await centre.getByText('故障报修', { exact: true }).click();
-      await expect.poll(() => centre.locator('.entry').count()).toBe(3);
-      server.next({ path: '/warningFailure/add', mode: 'delay', ms: 0 });
-      server.next({ path: '/warningFailure/add', mode: 'hang' });
-      await centre.getByRole('button', { name: '一键上传' }).click();
-      await expect.poll(() => server.requests('/warningFailure/add').length).toBe(2);
+      const centre = await reportsListed(app, 3);
+      await uploadWithSecondUnanswered(app, centre);
       await context.setOffline(true);
       expect(server.failHeld('/warningFailure/add')).toBe(1);
       await expect.poll(() => page.locator('.upload-dialog').isVisible()).toBe(false);
@@ -134,10 +159,8 @@ describe('the one-key upload of the offline task centre', () => {
       await page.screenshot({ path: 'test-results/offline-dropped.png' });
 
       await context.setOffline(false);
-      await centre.getByRole('button', { name: '一键上传' }).click();
-      await expect.poll(() => centre.getByText('暂无数据').isVisible(), { timeout: 20_000 }).toBe(true);
-      const accepted = server.state.records.offlineAccepted as { body: { description: string } }[];
-      expect(accepted.map((a) => a.body.description)).toEqual(['第1处故障', '第2处故障', '第3处故障']);
+      await uploadAll(centre);
+      expect(acceptedDescriptions(server)).toEqual(['第1处故障', '第2处故障', '第3处故障']);
     } finally {
       await app.close();
     }
@@ -147,26 +170,18 @@ describe('the one-key upload of the offline task centre', () => {
     const app = await openApp(browser(), { signedInAs: 'demo', project: DEMO_PROJECT });
     const { page, server } = app;
     try {
-      const { centre } = await firstDownload(app);
-      await storeReports(page, 3);
-      await centre.getByText('故障报修', { exact: true }).click();
-      await expect.poll(() => centre.locator('.entry').count()).toBe(3);
-      server.next({ path: '/warningFailure/add', mode: 'delay', ms: 0 });
-      server.next({ path: '/warningFailure/add', mode: 'hang' });
-      await centre.getByRole('button', { name: '一键上传' }).click();
-      await expect.poll(() => server.requests('/warningFailure/add').length).toBe(2);
+      const centre = await reportsListed(app, 3);
+      await uploadWithSecondUnanswered(app, centre);
       await page.reload();
 
       const again = await openCentre(app);
       await expect.poll(() => tilesOf(again)).toEqual(TILES);
-      await again.getByText('故障报修', { exact: true }).click();
+      await again.getByText(REPORTS_TILE, { exact: true }).click();
       await expect
         .poll(() => again.locator('.entry-title').allTextContents())
         .toEqual(['点型光电感烟火灾探测器YG1002', '点型光电感烟火灾探测器YG1003']);
-      await again.getByRole('button', { name: '一键上传' }).click();
-      await expect.poll(() => again.getByText('暂无数据').isVisible(), { timeout: 20_000 }).toBe(true);
-      const accepted = server.state.records.offlineAccepted as { body: { description: string } }[];
-      expect(accepted.map((a) => a.body.description)).toEqual(['第1处故障', '第2处故障', '第3处故障']);
+      await uploadAll(again);
+      expect(acceptedDescriptions(server)).toEqual(['第1处故障', '第2处故障', '第3处故障']);
     } finally {
       await app.close();
     }
@@ -176,10 +191,7 @@ describe('the one-key upload of the offline task centre', () => {
     const app = await openApp(browser(), { signedInAs: 'demo', project: DEMO_PROJECT });
     const { page, server } = app;
     try {
-      const { centre } = await firstDownload(app);
-      await storeReports(page, 2);
-      await centre.getByText('故障报修', { exact: true }).click();
-      await expect.poll(() => centre.locator('.entry').count()).toBe(2);
+      const centre = await reportsListed(app, 2);
       // a captive portal answers the pictures with its own page
       server.next({ path: '/up/upImage', mode: 'text', message: '<html>请先登录网络</html>', times: 2 });
       await centre.getByRole('button', { name: '一键上传' }).click();
@@ -193,10 +205,8 @@ describe('the one-key upload of the offline task centre', () => {
       ]);
       expect(server.requests('/warningFailure/add')).toEqual([]);
 
-      await centre.getByRole('button', { name: '一键上传' }).click();
-      await expect.poll(() => centre.getByText('暂无数据').isVisible(), { timeout: 20_000 }).toBe(true);
-      const accepted = server.state.records.offlineAccepted as { body: { description: string } }[];
-      expect(accepted.map((a) => a.body.description)).toEqual(['第1处故障', '第2处故障']);
+      await uploadAll(centre);
+      expect(acceptedDescriptions(server)).toEqual(['第1处故障', '第2处故障']);
       expect(await waiting()).toEqual([
         { p: 100, msg: '' },
         { p: 100, msg: '' },
@@ -210,11 +220,7 @@ describe('the one-key upload of the offline task centre', () => {
     const app = await openApp(browser(), { signedInAs: 'demo', project: DEMO_PROJECT });
     const { page, server } = app;
     try {
-      const { centre } = await firstDownload(app);
-      await storeReports(page, 2);
-      const tile = centre.getByText('故障报修', { exact: true });
-      await tile.click();
-      await expect.poll(() => centre.locator('.entry').count()).toBe(2);
+      const centre = await reportsListed(app, 2);
       // the first report's answer waits until the test lets it go
       server.next({ path: '/warningFailure/add', mode: 'wait' });
       await centre.getByRole('button', { name: '一键上传' }).click();
@@ -233,24 +239,19 @@ describe('the one-key upload of the offline task centre', () => {
 
       await page.getByRole('button', { name: '取消上传' }).click();
       await centre.locator('.igv-header__back').click();
-      await tile.click();
+      await centre.getByText(REPORTS_TILE, { exact: true }).click();
       // the report still out is not offered again
       await expect
         .poll(() => centre.locator('.entry-title').allTextContents())
         .toEqual(['点型光电感烟火灾探测器YG1002']);
-      await centre.getByRole('button', { name: '一键上传' }).click();
-      await expect.poll(() => centre.getByText('暂无数据').isVisible(), { timeout: 20_000 }).toBe(true);
-      const accepted = () =>
-        (server.state.records.offlineAccepted as { body: { description: string } }[]).map(
-          (a) => a.body.description,
-        );
-      expect(accepted()).toEqual(['第2处故障']);
+      await uploadAll(centre);
+      expect(acceptedDescriptions(server)).toEqual(['第2处故障']);
       // the late answer is written back when it comes
       expect(server.release('/warningFailure/add')).toBe(1);
       await expect
         .poll(() => read(page, 'SELECT p FROM local_form ORDER BY id', 'igv'), { timeout: 15_000 })
         .toEqual([{ p: 100 }, { p: 100 }]);
-      expect(accepted().sort()).toEqual(['第1处故障', '第2处故障']);
+      expect(acceptedDescriptions(server).sort()).toEqual(['第1处故障', '第2处故障']);
       expect(server.requests('/warningFailure/add')).toHaveLength(2);
     } finally {
       await app.close();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { DEMO_PROJECT, PHONE, openApp, useBrowser, windowOf, type AppSession, screenshot } from './harness';
 
 const browser = useBrowser([
@@ -63,7 +63,9 @@ async function userChat(app: AppSession) {
   return chat;
 }
 
-async function agentConsole(app: AppSession): Promise<{ context: BrowserContext; page: Page }> {
+type Agent = { context: BrowserContext; page: Page };
+
+async function agentConsole(app: AppSession): Promise<Agent> {
   const context = await browser().newContext({ viewport: PHONE, serviceWorkers: 'block' });
   const page = await context.newPage();
   await page.goto(`${app.server.url}/#agent`);
@@ -74,25 +76,56 @@ async function agentConsole(app: AppSession): Promise<{ context: BrowserContext;
 const videoWidth = (page: Page, selector: string) =>
   page.locator(selector).evaluate((v: HTMLVideoElement) => v.videoWidth);
 
-describe('calls with an agent', () => {
-  it('places a video call that the agent answers, counts it, and hangs up with its summary', async () => {
-    const app = await openApp(browser(), { signedInAs: 'demo', project: DEMO_PROJECT });
-    const { page } = app;
-    const agent = await agentConsole(app);
-    try {
-      const chat = await userChat(app);
-      await agent.page.getByRole('button', { name: '接管' }).click();
-      await chat.getByText('客服:【客服01】已接管').last().waitFor();
+/** The agent takes the user's chat over, and the user sees it. */
+async function takeOver(agent: Agent, chat: Locator) {
+  await agent.page.getByRole('button', { name: '接管' }).click();
+  await chat.getByText('客服:【客服01】已接管').last().waitFor();
+}
 
-      await chat.getByRole('button', { name: '通话' }).click();
-      await page.locator('.van-popover__action').getByText('视频通话').click();
-      const view = chat.locator('.call[data-mode="v"]');
+/** The user asks for a video call from the chat; resolves with the call's view. */
+async function placeVideoCall(page: Page, chat: Locator) {
+  await chat.getByRole('button', { name: '通话' }).click();
+  await page.locator('.van-popover__action').getByText('视频通话').click();
+  return chat.locator('.call[data-mode="v"]');
+}
+
+/** The agent answers the ringing call, and the user gets the agent's picture. */
+async function answerVideoCall(page: Page, agent: Agent) {
+  await agent.page.locator('.agent__status').getByText('来电').waitFor({ timeout: 15_000 });
+  await agent.page.getByRole('button', { name: '接听' }).click();
+  await expect.poll(() => videoWidth(page, '.call__remote'), { timeout: 15_000 }).toBeGreaterThan(0);
+}
+
+/** Once the user has sent both, the call's summary and its close message. */
+async function callMessages(app: AppSession) {
+  await expect.poll(() => userSaid(app, ['10997', '10992'])).toHaveLength(2);
+  return userSaid(app, ['10997', '10992']);
+}
+
+/** A call test on the user's chat taken over by an agent; both pages are closed after it. */
+async function withAgentChat(
+  test: (s: { app: AppSession; page: Page; agent: Agent; chat: Locator }) => Promise<void>,
+) {
+  const app = await openApp(browser(), { signedInAs: 'demo', project: DEMO_PROJECT });
+  const agent = await agentConsole(app);
+  try {
+    const chat = await userChat(app);
+    await takeOver(agent, chat);
+    await test({ app, page: app.page, agent, chat });
+  } finally {
+    await agent.context.close();
+    await app.close();
+  }
+}
+
+describe('calls with an agent', () => {
+  it('places a video call that the agent answers, counts it, and hangs up with its summary', () =>
+    withAgentChat(async ({ app, page, agent, chat }) => {
+      const view = await placeVideoCall(page, chat);
       await view.waitFor();
       expect(await chat.locator('.igv-header').isVisible()).toBe(false);
 
-      await agent.page.locator('.agent__status').getByText('来电').waitFor({ timeout: 15_000 });
-      await agent.page.getByRole('button', { name: '接听' }).click();
-      await expect.poll(() => videoWidth(page, '.call__remote'), { timeout: 15_000 }).toBeGreaterThan(0);
+      await answerVideoCall(page, agent);
       await expect
         .poll(() => videoWidth(agent.page, '.agent__remote'), { timeout: 15_000 })
         .toBeGreaterThan(0);
@@ -103,34 +136,19 @@ describe('calls with an agent', () => {
 
       await view.getByRole('button', { name: '挂断' }).click();
       await view.waitFor({ state: 'detached' });
-      await expect.poll(() => userSaid(app, ['10997', '10992'])).toHaveLength(2);
-      const [summary, close] = await userSaid(app, ['10997', '10992']);
+      const [summary, close] = await callMessages(app);
       expect(summary).toMatch(/^10997:00:0[1-9]:v$/);
       expect(close).toBe('10992:close:');
       await agent.page.locator('.agent__status').getByText('空闲').waitFor();
       await expect.poll(() => leftovers(page)).toMatchObject({ live: [], open: 0 });
       expect((await leftovers(page)).made).toBeGreaterThan(0);
       await chat.getByText(`通话时长 ${summary!.split(':').slice(1, 3).join(':')}`).waitFor();
-    } finally {
-      await agent.context.close();
-      await app.close();
-    }
-  });
+    }));
 
-  it("ends a video call on the user's side when the agent's page closes mid-call, with the camera let go", async () => {
-    const app = await openApp(browser(), { signedInAs: 'demo', project: DEMO_PROJECT });
-    const { page } = app;
-    const agent = await agentConsole(app);
-    try {
-      const chat = await userChat(app);
-      await agent.page.getByRole('button', { name: '接管' }).click();
-      await chat.getByText('客服:【客服01】已接管').last().waitFor();
-      await chat.getByRole('button', { name: '通话' }).click();
-      await page.locator('.van-popover__action').getByText('视频通话').click();
-      const view = chat.locator('.call[data-mode="v"]');
-      await agent.page.locator('.agent__status').getByText('来电').waitFor({ timeout: 15_000 });
-      await agent.page.getByRole('button', { name: '接听' }).click();
-      await expect.poll(() => videoWidth(page, '.call__remote'), { timeout: 15_000 }).toBeGreaterThan(0);
+  it("ends a video call on the user's side when the agent's page closes mid-call, with the camera let go", () =>
+    withAgentChat(async ({ app, page, agent, chat }) => {
+      const view = await placeVideoCall(page, chat);
+      await answerVideoCall(page, agent);
       await view.locator('.call__time').waitFor();
 
       // the agent's page goes without a word
@@ -139,25 +157,14 @@ describe('calls with an agent', () => {
       await page.getByText('对方结束').waitFor({ timeout: 20_000 });
       await view.waitFor({ state: 'detached' });
       expect(Date.now() - gone).toBeLessThan(16_000);
-      await expect.poll(() => userSaid(app, ['10997', '10992'])).toHaveLength(2);
-      const [summary, close] = await userSaid(app, ['10997', '10992']);
+      const [summary, close] = await callMessages(app);
       expect(summary).toMatch(/^10997:00:\d\d:v$/);
       expect(close).toBe('10992:close:');
       await expect.poll(() => leftovers(page)).toMatchObject({ live: [], open: 0 });
-    } finally {
-      await agent.context.close();
-      await app.close();
-    }
-  });
+    }));
 
-  it('rings for a voice call from the agent, answers it in the voice view, and ends when the agent does', async () => {
-    const app = await openApp(browser(), { signedInAs: 'demo', project: DEMO_PROJECT });
-    const { page } = app;
-    const agent = await agentConsole(app);
-    try {
-      const chat = await userChat(app);
-      await agent.page.getByRole('button', { name: '接管' }).click();
-      await chat.getByText('客服:【客服01】已接管').last().waitFor();
+  it('rings for a voice call from the agent, answers it in the voice view, and ends when the agent does', () =>
+    withAgentChat(async ({ app, page, agent, chat }) => {
       await agent.page.getByRole('button', { name: '语音呼叫' }).click();
 
       const ring = page.locator('.van-dialog').filter({ hasText: '是否接听' });
@@ -182,11 +189,7 @@ describe('calls with an agent', () => {
       await view.waitFor({ state: 'detached' });
       await expect.poll(() => userSaid(app, ['10997', '10992'])).toEqual(['10997:00:00:a', '10992:close:']);
       await expect.poll(async () => (await leftovers(page)).live).toEqual([]);
-    } finally {
-      await agent.context.close();
-      await app.close();
-    }
-  });
+    }));
 
   it('starts no call without an agent: a toast, nothing published or sent', async () => {
     const app = await openApp(browser(), { signedInAs: 'demo', project: DEMO_PROJECT });

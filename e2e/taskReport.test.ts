@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_PROJECT, openApp, photoBytes, useBrowser, windowIds, windowOf } from './harness';
+import { openOverProbe, openWithProbe, photoBytes, useBrowser, windowIds, windowOf } from './harness';
 
 const browser = useBrowser();
 const LAUNCH = 'Q3T8R6V1Z';
@@ -9,35 +9,6 @@ const REPORT = 'html/pages/maintenance/task/report';
 const BATCH = 'html/pages/maintenance/task/reportFaultAll';
 const FAULTS = 'html/pages/maintenance/task/faultList';
 const FAULT_REPORT = 'html/pages/maintenance/task/reportFault';
-
-type TestHost = { open(path: string, options: object, opener?: unknown): unknown; byId(id: string): unknown };
-type IgvWindow = { __igv: { host: TestHost } };
-
-/** Signed in on the demo project with the probe open: it stands in for the page that opens the report. */
-async function withProbe() {
-  const app = await openApp(browser(), { signedInAs: 'demo', project: DEMO_PROJECT });
-  const { page } = app;
-  await expect
-    .poll(() => windowOf(page, LAUNCH).getByRole('navigation', { name: '主导航' }).isVisible())
-    .toBe(true);
-  await page.waitForSelector('#splash', { state: 'detached' });
-  await page.evaluate(
-    (probe) => (window as unknown as IgvWindow).__igv.host.open(probe, { extras: {} }),
-    PROBE,
-  );
-  await windowOf(page, PROBE).locator('.reloads').waitFor();
-  return app;
-}
-
-function openFromProbe(page: Page, path: string, extras: object) {
-  return page.evaluate(
-    ({ path, extras, probe }) => {
-      const { host } = (window as unknown as IgvWindow).__igv;
-      host.open(path, { extras }, host.byId(probe));
-    },
-    { path, extras, probe: PROBE },
-  );
-}
 
 /** Walks the older member chooser down to the fire team and confirms one of its members. */
 async function chooseMember(page: Page, name: string) {
@@ -60,10 +31,10 @@ async function pickOption(page: Page, text: string) {
 
 describe('the task report', () => {
   it('sends two abnormal devices on as one batch of repair orders and shows them taken', async () => {
-    const app = await withProbe();
+    const app = await openWithProbe(browser());
     const { page, server } = app;
     try {
-      await openFromProbe(page, REPORT, { taskId: 6103, lotno: 4 });
+      await openOverProbe(page, REPORT, { taskId: 6103, lotno: 4 });
       const report = windowOf(page, REPORT);
       await expect.poll(() => report.locator('.abnormal__row').count()).toBe(5);
       expect(await report.locator('.van-tab--active').textContent()).toContain('异常处理');
@@ -133,7 +104,7 @@ describe('the task report', () => {
   });
 
   it('pages the fault tasks and reports a fault from its add control with a stamped PNG', async () => {
-    const app = await withProbe();
+    const app = await openWithProbe(browser());
     const { page, server } = app;
     try {
       // enough fault jobs for a second page
@@ -146,7 +117,7 @@ describe('the task report', () => {
           warningCode: `GZ2026112088${i}`,
           createTime: `2026-11-20 08:0${i}:00`,
         });
-      await openFromProbe(page, FAULTS, {});
+      await openOverProbe(page, FAULTS, {});
       const list = windowOf(page, FAULTS);
       await expect.poll(() => list.locator('.fault-card').count()).toBe(20);
       expect(await list.locator('.fault-card').first().textContent()).toContain('任务号:');

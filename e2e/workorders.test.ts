@@ -1,28 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { DEMO_PROJECT, openApp, useBrowser, windowOf } from './harness';
-import type { LocalStore } from '../src/core/lm';
+import { DEMO_PROJECT, openApp, useBrowser } from './harness';
+import { openDetail, type Hook } from './workorderSteps';
 
 const browser = useBrowser();
-
-type Hook = {
-  __igv: {
-    host: { open(path: string, options: { extras: Record<string, unknown> }): unknown };
-    lm(): Promise<{ LM: LocalStore }>;
-  };
-};
-
-const VIEW = 'html/pages/wov1/woView';
-
-/** Opens the detail the way its openers do, once the launch window is up. */
-async function openDetail(page: Page, extras: Record<string, unknown>) {
-  await page.locator('.igv-window').first().waitFor();
-  await page.evaluate(({ path, extras }) => (window as unknown as Hook).__igv.host.open(path, { extras }), {
-    path: VIEW,
-    extras,
-  });
-  return windowOf(page, VIEW);
-}
 
 describe('the work-order detail in the browser', () => {
   it('shows a job, its advice and progress, loads each tab once and previews its photos', async () => {
