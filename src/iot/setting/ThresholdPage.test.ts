@@ -1,11 +1,18 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Host } from '../../platform/host/host';
-import type { PageRegistry, PageWindow } from '../../platform/host';
-import { setupWindow, WindowFrame } from '../../core/dialogs';
-import { installFakes, type Fakes } from '../../testing/fakes';
-import { clearScreens, reloadCounter, settleScreens, windowEl } from '../../testing/screens';
+import type { Host } from '../../platform/host/host';
+import type { PageRegistry } from '../../platform/host';
+import type { Fakes } from '../../testing/fakes';
+import {
+  clearScreens,
+  openOver,
+  reloadCounter,
+  settleScreens,
+  startHost,
+  windowEl,
+} from '../../testing/screens';
 import { ELECTRICAL_SETTING_PAGE } from '../electrical/paths';
 import { THRESHOLD_PAGE } from '../paths';
+import { signedIn } from '../testPages';
 
 let fakes: Fakes;
 let host: Host;
@@ -32,20 +39,13 @@ const EXTRAS = { deviceId: 3201, sysId: 3, fromId: 3, role: '["waterDevice:view"
 beforeEach(() => {
   clearScreens();
   opener.reset();
-  fakes = installFakes({
-    store: {
-      userinfo: JSON.stringify({ token: 'tok', user: { userId: 1 } }),
-      userrole: JSON.stringify(['waterDevice:view', 'waterDevice:edit']),
-    },
-  });
-  host = new Host({ registry, setupApp: setupWindow, frame: WindowFrame });
-  host.start('index');
+  fakes = signedIn(['waterDevice:view', 'waterDevice:edit'], null);
+  host = startHost(registry);
 });
 afterEach(clearScreens);
 
 async function open(extras: Record<string, unknown> = EXTRAS, path = THRESHOLD_PAGE) {
-  const win = host.open(path, { extras, animation: 'none' }, host.launch()) as PageWindow;
-  await win.whenLoaded();
+  const win = await openOver(host, path, extras);
   const el = windowEl(win);
   const footer = () => el.querySelector('.thresholds__footer')?.textContent?.trim();
   const save = () =>
