@@ -2,17 +2,10 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Host } from '../../platform/host/host';
 import type { PageRegistry } from '../../platform/host';
 import type { Fakes } from '../../testing/fakes';
-import {
-  clearScreens,
-  openOver,
-  reloadCounter,
-  settleScreens,
-  startHost,
-  windowEl,
-} from '../../testing/screens';
+import { clearScreens, reloadCounter, settleScreens, startHost } from '../../testing/screens';
 import { ELECTRICAL_SETTING_PAGE } from '../electrical/paths';
 import { THRESHOLD_PAGE } from '../paths';
-import { signedIn } from '../testPages';
+import { openPage, signedIn } from '../testPages';
 
 let fakes: Fakes;
 let host: Host;
@@ -45,12 +38,9 @@ beforeEach(() => {
 afterEach(clearScreens);
 
 async function open(extras: Record<string, unknown> = EXTRAS, path = THRESHOLD_PAGE) {
-  const win = await openOver(host, path, extras);
-  const el = windowEl(win);
+  const { win, el, button } = await openPage(host, fakes, path, extras);
   const footer = () => el.querySelector('.thresholds__footer')?.textContent?.trim();
-  const save = () =>
-    [...el.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === '保存');
-  return { win, el, footer, save };
+  return { win, el, footer, save: () => button('保存') };
 }
 const inputs = (el: HTMLElement) => [...el.querySelectorAll<HTMLInputElement>('.thresholds__input')];
 
