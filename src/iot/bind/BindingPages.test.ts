@@ -1,11 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Host } from '../../platform/host/host';
+import type { Host } from '../../platform/host/host';
 import type { PageRegistry, PageWindow } from '../../platform/host';
-import { setupWindow, WindowFrame } from '../../core/dialogs';
-import { installFakes, type Fakes } from '../../testing/fakes';
-import { clearScreens, reloadCounter, settleScreens, windowEl } from '../../testing/screens';
+import type { Fakes } from '../../testing/fakes';
+import { clearScreens, reloadCounter, settleScreens, startHost } from '../../testing/screens';
 import { ELECTRICAL_IOT_DEVICE_PAGE } from '../electrical/paths';
 import { IOT_BIND_PAGE, IOT_DEVICE_PAGE } from '../paths';
+import { openPage, signedIn } from '../testPages';
 
 let fakes: Fakes;
 let host: Host;
@@ -24,31 +24,15 @@ const WATER_ROLE = '["waterDevice:view","waterDevice:edit"]';
 beforeEach(() => {
   clearScreens();
   opener.reset();
-  fakes = installFakes({
-    store: {
-      userinfo: JSON.stringify({ token: 'tok', user: { userId: 1 } }),
-      localProject: JSON.stringify({ id: 1, name: '滨江花园' }),
-      userrole: JSON.stringify(['waterDevice:view', 'waterDevice:edit']),
-    },
-  });
-  host = new Host({ registry, setupApp: setupWindow, frame: WindowFrame });
-  host.start('index');
+  fakes = signedIn(['waterDevice:view', 'waterDevice:edit']);
+  host = startHost(registry);
 });
 afterEach(clearScreens);
 
 async function open(path: string, extras: Record<string, unknown>) {
-  const win = host.open(path, { extras, animation: 'none' }, host.launch()) as PageWindow;
-  await win.whenLoaded();
+  const p = await openPage(host, fakes, path, extras);
   await settleScreens(fakes.server);
-  const el = windowEl(win);
-  const texts = (sel: string) => [...el.querySelectorAll(sel)].map((e) => e.textContent?.trim());
-  const button = (label: string) =>
-    [...el.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === label);
-  const click = async (target: Element | undefined | null) => {
-    (target as HTMLElement).click();
-    await settleScreens(fakes.server);
-  };
-  return { win, el, texts, button, click };
+  return p;
 }
 
 const bodies = (path: string) => fakes.server.received(path).map((r) => r.body);

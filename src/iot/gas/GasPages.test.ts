@@ -1,15 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Host } from '../../platform/host/host';
 import type { PageRegistry } from '../../platform/host';
-import { installFakes, type Fakes } from '../../testing/fakes';
-import {
-  clearScreens,
-  openOver,
-  reloadCounter,
-  settleScreens,
-  startHost,
-  windowEl,
-} from '../../testing/screens';
+import type { Fakes } from '../../testing/fakes';
+import { clearScreens, reloadCounter, settleScreens, startHost } from '../../testing/screens';
 import { IOT_URLS } from '../api';
 import {
   GAS_ADD_PAGE,
@@ -20,6 +13,7 @@ import {
   IOT_BIND_PAGE,
   IOT_DEVICE_PAGE,
 } from '../paths';
+import { openPage, signedIn } from '../testPages';
 
 const opener = reloadCounter();
 const registry: PageRegistry = {
@@ -49,13 +43,7 @@ let host: Host;
 beforeEach(() => {
   clearScreens();
   opener.reset();
-  fakes = installFakes({
-    store: {
-      userinfo: JSON.stringify({ token: 'tok', user: { userId: 1 } }),
-      localProject: JSON.stringify({ id: 3, name: '城西商业中心' }),
-      userrole: JSON.stringify(['gasDevice:view', 'gasDevice:edit']),
-    },
-  });
+  fakes = signedIn(['gasDevice:view', 'gasDevice:edit'], { id: 3, name: '城西商业中心' });
   host = startHost(registry);
 });
 afterEach(clearScreens);
@@ -73,18 +61,7 @@ const rows = [
   { id: 9210, ficitName: '灭火剂储瓶', deviceCode: 'QT-9210', buildName: '商业中心B座', iotAlarmList: [] },
 ];
 
-async function page(path: string, extras: Record<string, unknown>) {
-  const win = await openOver(host, path, extras);
-  const el = windowEl(win);
-  const texts = (sel: string) => [...el.querySelectorAll(sel)].map((e) => e.textContent?.trim());
-  const button = (label: string) =>
-    [...el.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === label);
-  const click = async (target: Element | null | undefined) => {
-    (target as HTMLElement).click();
-    await settleScreens(fakes.server);
-  };
-  return { win, el, texts, button, click };
-}
+const page = (path: string, extras: Record<string, unknown>) => openPage(host, fakes, path, extras);
 
 describe('the older gas list', () => {
   it('waits with its indicator for each new query and closes it on a failure, keeping the rows', async () => {

@@ -4,8 +4,6 @@ export const GAS_DETAIL_TEXT = {
   title: '气体灭火',
   tabs: ['当前情况', '告警情况'],
   menu: ['绑定物联网设备', '设备告警管理'],
-  empty: '当前设备没有绑定物联网设备，无法采集到相关数据。',
-  waiting: '数据正在加载中。。。。',
 } as const;
 
 /** The device type followed by its code in brackets. */

@@ -1,11 +1,18 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
-import { Host } from '../../platform/host/host';
-import type { PageRegistry, PageWindow } from '../../platform/host';
-import { setupWindow, WindowFrame } from '../../core/dialogs';
-import { installFakes, type Fakes } from '../../testing/fakes';
-import { clearScreens, reloadCounter, settleScreens, windowEl } from '../../testing/screens';
+import type { Host } from '../../platform/host/host';
+import type { PageRegistry } from '../../platform/host';
+import type { Fakes } from '../../testing/fakes';
+import {
+  clearScreens,
+  openOver,
+  reloadCounter,
+  settleScreens,
+  startHost,
+  windowEl,
+} from '../../testing/screens';
 import { PERIOD_SETTING_PAGE } from '../paths';
+import { signedIn } from '../testPages';
 
 let fakes: Fakes;
 let host: Host;
@@ -27,21 +34,13 @@ const PERIODS = [
 beforeEach(() => {
   clearScreens();
   opener.reset();
-  fakes = installFakes({
-    store: {
-      userinfo: JSON.stringify({ token: 'tok', user: { userId: 1 } }),
-      localProject: JSON.stringify({ id: 1, name: '滨江花园' }),
-      userrole: JSON.stringify(['electricityMeter:view', 'electricityMeter:edit']),
-    },
-  });
-  host = new Host({ registry, setupApp: setupWindow, frame: WindowFrame });
-  host.start('index');
+  fakes = signedIn(['electricityMeter:view', 'electricityMeter:edit']);
+  host = startHost(registry);
 });
 afterEach(clearScreens);
 
 async function open() {
-  const win = host.open(PERIOD_SETTING_PAGE, { animation: 'none' }, host.launch()) as PageWindow;
-  await win.whenLoaded();
+  const win = await openOver(host, PERIOD_SETTING_PAGE);
   const el = windowEl(win);
   const button = (name: string) =>
     [...el.querySelectorAll<HTMLButtonElement>('button')].find(

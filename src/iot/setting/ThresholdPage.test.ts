@@ -1,11 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Host } from '../../platform/host/host';
-import type { PageRegistry, PageWindow } from '../../platform/host';
-import { setupWindow, WindowFrame } from '../../core/dialogs';
-import { installFakes, type Fakes } from '../../testing/fakes';
-import { clearScreens, reloadCounter, settleScreens, windowEl } from '../../testing/screens';
+import type { Host } from '../../platform/host/host';
+import type { PageRegistry } from '../../platform/host';
+import type { Fakes } from '../../testing/fakes';
+import { clearScreens, reloadCounter, settleScreens, startHost } from '../../testing/screens';
 import { ELECTRICAL_SETTING_PAGE } from '../electrical/paths';
 import { THRESHOLD_PAGE } from '../paths';
+import { openPage, signedIn } from '../testPages';
 
 let fakes: Fakes;
 let host: Host;
@@ -32,25 +32,15 @@ const EXTRAS = { deviceId: 3201, sysId: 3, fromId: 3, role: '["waterDevice:view"
 beforeEach(() => {
   clearScreens();
   opener.reset();
-  fakes = installFakes({
-    store: {
-      userinfo: JSON.stringify({ token: 'tok', user: { userId: 1 } }),
-      userrole: JSON.stringify(['waterDevice:view', 'waterDevice:edit']),
-    },
-  });
-  host = new Host({ registry, setupApp: setupWindow, frame: WindowFrame });
-  host.start('index');
+  fakes = signedIn(['waterDevice:view', 'waterDevice:edit'], null);
+  host = startHost(registry);
 });
 afterEach(clearScreens);
 
 async function open(extras: Record<string, unknown> = EXTRAS, path = THRESHOLD_PAGE) {
-  const win = host.open(path, { extras, animation: 'none' }, host.launch()) as PageWindow;
-  await win.whenLoaded();
-  const el = windowEl(win);
+  const { win, el, button } = await openPage(host, fakes, path, extras);
   const footer = () => el.querySelector('.thresholds__footer')?.textContent?.trim();
-  const save = () =>
-    [...el.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === '保存');
-  return { win, el, footer, save };
+  return { win, el, footer, save: () => button('保存') };
 }
 const inputs = (el: HTMLElement) => [...el.querySelectorAll<HTMLInputElement>('.thresholds__input')];
 
