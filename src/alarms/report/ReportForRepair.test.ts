@@ -1,13 +1,13 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
-import { Host } from '../../platform/host/host';
-import { usePage, type PageRegistry, type PageWindow } from '../../platform/host';
+import type { Host } from '../../platform/host/host';
+import { usePage, type PageRegistry } from '../../platform/host';
 import { setSql } from '../../platform/sql';
 import { createFakeSql, type FakeSql } from '../../platform/sql/fake';
-import { setupWindow, WindowFrame } from '../../core/dialogs';
 import { createLM } from '../../core/lm';
 import { LOCAL_PROJECT, USER_INFO } from '../../core/keys';
 import { installFakes, type Fakes } from '../../testing/fakes';
+import { openOver, startHost, windowEl } from '../../testing/screens';
 
 const PAGE = 'html/pages/reportForRepairs/index';
 const ADD = '/warningFailure/add';
@@ -71,8 +71,7 @@ beforeEach(() => {
   });
   sql = createFakeSql();
   setSql(sql);
-  host = new Host({ registry, setupApp: setupWindow, frame: WindowFrame });
-  host.start('index');
+  host = startHost(registry);
 });
 
 async function seedPackage() {
@@ -88,10 +87,9 @@ async function seedPackage() {
 }
 
 async function openReport(extras: Record<string, unknown> = {}) {
-  const win = host.open(PAGE, { extras, animation: 'none' }, host.launch()) as PageWindow;
-  await win.whenLoaded();
+  const win = await openOver(host, PAGE, extras);
   await flush();
-  const el = document.querySelector<HTMLElement>(`[data-window-id="${win.id}"]`)!;
+  const el = windowEl(win);
   const row = (label: string) =>
     [...el.querySelectorAll<HTMLElement>('.cell-row')].find(
       (r) => r.querySelector('.cell-row__label')?.textContent === label,
