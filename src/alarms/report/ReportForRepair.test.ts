@@ -8,6 +8,7 @@ import { createLM } from '../../core/lm';
 import { LOCAL_PROJECT, USER_INFO } from '../../core/keys';
 import { installFakes, type Fakes } from '../../testing/fakes';
 import { openOver, startHost, windowEl } from '../../testing/screens';
+import { LEDGER } from './testDevice';
 
 const PAGE = 'html/pages/reportForRepairs/index';
 const ADD = '/warningFailure/add';
@@ -30,18 +31,6 @@ beforeAll(() => import('./ReportForRepair.vue'), 60_000);
 
 const USER = JSON.stringify({ token: 't', user: { userId: 7, realName: '王工', mobile: '13800000000' } });
 const PROJECT = JSON.stringify({ id: 1, name: '滨江花园消防维保项目' });
-const LEDGER = {
-  systemId: 2,
-  ficitId: 11,
-  ficitname: '点型光电感烟火灾探测器',
-  deviceId: 1001,
-  devicecode: 'YG1001',
-  address: '东侧走廊1号点位',
-  bid: 1,
-  bname: '1号楼',
-  fid: 101,
-  fname: '1层',
-};
 
 let fakes: Fakes;
 let host: Host;

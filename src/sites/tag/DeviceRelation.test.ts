@@ -5,6 +5,7 @@ import type { OpenOptions, PageRegistry, PageWindow } from '../../platform/host'
 import { LOCAL_PROJECT, USER_INFO } from '../../core/keys';
 import { installFakes, type Fakes } from '../../testing/fakes';
 import { openOver, settleScreens, startHost, windowEl } from '../../testing/screens';
+import { DEVICE as SCANNED } from './testDevice';
 
 const PAGE = 'html/pages/systems/device/deviceRelation';
 const LOOKUP = '/statistics/scanCode/getInfoByCode';
@@ -21,18 +22,7 @@ beforeAll(() => import('./DeviceRelation.vue'), 60_000);
 const USER = JSON.stringify({ token: 't', user: { userId: 7, realName: '王工', mobile: '13800000000' } });
 const PROJECT = JSON.stringify({ id: 1, name: '滨江花园消防维保项目' });
 const DEVICE = {
-  flag: 1,
-  id: 101,
-  projectId: 1,
-  projectName: '滨江花园消防维保项目',
-  deviceCode: 'QJX20240001',
-  statusDesc: '正常',
-  ficitName: '点型光电感烟火灾探测器',
-  buildId: 11,
-  buildName: '1号楼',
-  floorId: 21,
-  floorName: '3F',
-  address: '电梯厅',
+  ...SCANNED,
   lastRecord: {
     taskType: 1,
     createByName: '张工',
