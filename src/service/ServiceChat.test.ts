@@ -15,6 +15,7 @@ import { setCamera } from '../platform/camera';
 import { createFakeCalls, type FakeCalls } from '../platform/calls/fake';
 import { setCalls } from '../platform/calls';
 import { SERVICE_PAGE } from './pages';
+import { presenceLine } from './testChat';
 
 const USER = { userId: 1, realName: '演示用户', mobile: '13800000000', avatar: '' };
 let fakes: Fakes;
@@ -122,14 +123,7 @@ describe('the chat screen', () => {
         description: '您是不是想问：',
         data: '[{"text":"报警原因"},{"text":"人工"}]',
       }),
-      client.incoming({
-        kind: 'custom',
-        from: 'kefu01',
-        conversationID: 'GROUPA',
-        extension: '10995',
-        data: '客服01',
-        description: '1',
-      }),
+      presenceLine(client, 'kefu01', '1'),
     ]);
     await nextTick();
     const options = [...document.querySelectorAll<HTMLElement>('.options__item')];
@@ -149,16 +143,7 @@ describe('the chat screen', () => {
     expect(fakes.dialogs.failToasts).toEqual(['当前没有人工客服, 先跟Lumo聊一聊吧, 只不过Lumo还看不懂图片']);
     expect(document.body.textContent).not.toContain('相册');
 
-    client.emit('messages', [
-      client.incoming({
-        kind: 'custom',
-        from: 'kefu01',
-        conversationID: 'GROUPA',
-        extension: '10995',
-        data: '客服01',
-        description: '1',
-      }),
-    ]);
+    client.emit('messages', [presenceLine(client, 'kefu01', '1')]);
     (document.querySelector('[aria-label="语音提问"]') as HTMLElement).click();
     expect(fakes.dialogs.failToasts.at(-1)).toBe('当前人工客服已接管!');
     (document.querySelector('[aria-label="图片"]') as HTMLElement).click();

@@ -5,6 +5,7 @@ import type { ChatMessage } from '../platform/messaging';
 import { createServiceApi } from './api';
 import { createChat, type ChatExtras } from './chat';
 import { GREETING } from './kinds';
+import { presenceLine } from './testChat';
 
 const USER = { userId: 1, realName: '演示用户', mobile: '13800000000', avatar: '' };
 const NAME = '演示用户_13800000000';
@@ -372,16 +373,7 @@ describe('arriving messages', () => {
     const { chat, client } = await started((c) => void (c.groups = [owned('A')]));
     if (!flag) chat.state.serverState = description === '0';
     const before = chat.state.serverState;
-    client.emit('messages', [
-      client.incoming({
-        kind: 'custom',
-        from,
-        conversationID: 'GROUPA',
-        extension: '10995',
-        data: '客服01',
-        description,
-      }),
-    ]);
+    client.emit('messages', [presenceLine(client, from, description)]);
     expect(chat.state.serverState).toBe(from === 'kefu01' ? flag : before);
     // the line shows whoever sent it
     expect(chat.state.shown.at(-1)?.extension).toBe('10995');
@@ -421,16 +413,7 @@ describe('arriving messages', () => {
     const { chat, client } = await started((c) => void (c.groups = [owned('A')]));
     expect(chat.serviceAccounts()).toEqual(FIXED);
     const presence = (from: string, description: string) =>
-      client.emit('messages', [
-        client.incoming({
-          kind: 'custom',
-          from,
-          conversationID: 'GROUPA',
-          extension: '10995',
-          data: '客服01',
-          description,
-        }),
-      ]);
+      client.emit('messages', [presenceLine(client, from, description)]);
     presence('1', '1');
     expect([chat.state.serverState, chat.serviceAccounts()]).toEqual([false, FIXED]);
     presence('kefu01', '1');

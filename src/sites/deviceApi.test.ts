@@ -1,22 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { createRequestClient } from '../core/request';
-import { createFakeDialogs } from '../platform/dialogs/fake';
-import { createFakeStore } from '../platform/store/fake';
-import { createFakeServer, type FakeAnswer } from '../testing/fakeServer';
+import type { FakeAnswer } from '../testing/fakeServer';
+import { answeringClient } from '../testing/requestClient';
 import { listDevices as listChooserDevices } from './api';
 import { DEVICE_URLS, deviceStatistics, listDevices, nextDeviceCode, saveDevice } from './deviceApi';
 
 function setUp(path: string, answer: FakeAnswer) {
-  const server = createFakeServer().on(path, answer);
-  const dialogs = createFakeDialogs();
-  const store = createFakeStore({ userinfo: JSON.stringify({ token: 'tk', user: { userId: 1 } }) });
-  const { request } = createRequestClient({
-    http: () => server,
-    store: () => store,
-    dialogs: () => dialogs,
-    host: () => null,
-    baseUrl: () => server.base,
-  });
+  const { server, dialogs, request } = answeringClient(path, answer);
   return { server, dialogs, deps: { request, say: (t: string) => dialogs.toast(t) } };
 }
 

@@ -1,13 +1,14 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
-import { Host } from '../../platform/host/host';
-import { usePage, type PageRegistry, type PageWindow } from '../../platform/host';
+import type { Host } from '../../platform/host/host';
+import { usePage, type PageRegistry } from '../../platform/host';
 import { setSql } from '../../platform/sql';
 import { createFakeSql, type FakeSql } from '../../platform/sql/fake';
-import { setupWindow, WindowFrame } from '../../core/dialogs';
 import { createLM } from '../../core/lm';
 import { LOCAL_PROJECT, USER_INFO } from '../../core/keys';
 import { installFakes, type Fakes } from '../../testing/fakes';
+import { openOver, startHost, windowEl } from '../../testing/screens';
+import { LEDGER } from './testDevice';
 
 const PAGE = 'html/pages/reportForRepairs/index';
 const ADD = '/warningFailure/add';
@@ -30,18 +31,6 @@ beforeAll(() => import('./ReportForRepair.vue'), 60_000);
 
 const USER = JSON.stringify({ token: 't', user: { userId: 7, realName: '王工', mobile: '13800000000' } });
 const PROJECT = JSON.stringify({ id: 1, name: '滨江花园消防维保项目' });
-const LEDGER = {
-  systemId: 2,
-  ficitId: 11,
-  ficitname: '点型光电感烟火灾探测器',
-  deviceId: 1001,
-  devicecode: 'YG1001',
-  address: '东侧走廊1号点位',
-  bid: 1,
-  bname: '1号楼',
-  fid: 101,
-  fname: '1层',
-};
 
 let fakes: Fakes;
 let host: Host;
@@ -71,8 +60,7 @@ beforeEach(() => {
   });
   sql = createFakeSql();
   setSql(sql);
-  host = new Host({ registry, setupApp: setupWindow, frame: WindowFrame });
-  host.start('index');
+  host = startHost(registry);
 });
 
 async function seedPackage() {
@@ -88,10 +76,9 @@ async function seedPackage() {
 }
 
 async function openReport(extras: Record<string, unknown> = {}) {
-  const win = host.open(PAGE, { extras, animation: 'none' }, host.launch()) as PageWindow;
-  await win.whenLoaded();
+  const win = await openOver(host, PAGE, extras);
   await flush();
-  const el = document.querySelector<HTMLElement>(`[data-window-id="${win.id}"]`)!;
+  const el = windowEl(win);
   const row = (label: string) =>
     [...el.querySelectorAll<HTMLElement>('.cell-row')].find(
       (r) => r.querySelector('.cell-row__label')?.textContent === label,

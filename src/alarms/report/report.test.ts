@@ -12,6 +12,7 @@ import {
   storedRecord,
   type Selection,
 } from './report';
+import { LEDGER } from './testDevice';
 
 const FLOOR = { bid: 2, fid: 203, bname: '2号楼', fname: '2层' };
 const TYPE_ONLY = {
@@ -22,18 +23,6 @@ const TYPE_ONLY = {
   deviceId: 10,
   devicecode: '',
   address: '',
-};
-const LEDGER = {
-  systemId: 2,
-  ficitId: 11,
-  ficitname: '点型光电感烟火灾探测器',
-  deviceId: 1001,
-  devicecode: 'YG1001',
-  address: '东侧走廊1号点位',
-  bid: 1,
-  bname: '1号楼',
-  fid: 101,
-  fname: '1层',
 };
 const ITEMS = [
   { id: 6101, inspectItems: '探测器报故障' },

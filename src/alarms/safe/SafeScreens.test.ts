@@ -1,11 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
-import { Host } from '../../platform/host/host';
-import { usePage, type PageRegistry, type PageWindow } from '../../platform/host';
-import { setupWindow, WindowFrame } from '../../core/dialogs';
+import type { Host } from '../../platform/host/host';
+import { usePage, type PageRegistry } from '../../platform/host';
 import type { ChartCore, ChartInstance, ChartOption } from '../../core/charts';
 import { LOCAL_PROJECT, USER_INFO, USER_ROLE } from '../../core/keys';
 import { installFakes, useFakeClock, type Fakes } from '../../testing/fakes';
+import { clearScreens, openOver, settleScreens, startHost, windowEl } from '../../testing/screens';
 import SafeIndex from './SafeIndex.vue';
 import { COLORS } from './verdicts';
 
@@ -43,16 +43,10 @@ beforeAll(() => import('./SafeList.vue'), 60_000);
 
 let fakes: Fakes;
 let host: Host;
-const flush = async () => {
-  for (let i = 0; i < 3; i++) {
-    await fakes.server.settle();
-    for (let j = 0; j < 5; j++) await Promise.resolve();
-    await nextTick();
-  }
-};
+const flush = () => settleScreens(fakes.server);
 
 function setUp(keys: string[]) {
-  document.querySelectorAll('.igv-window, .igv-host').forEach((l) => l.remove());
+  clearScreens();
   opened.length = 0;
   drawn.length = 0;
   fakes = installFakes({
@@ -62,15 +56,13 @@ function setUp(keys: string[]) {
       [USER_ROLE]: JSON.stringify(keys),
     },
   });
-  host = new Host({ registry, setupApp: setupWindow, frame: WindowFrame });
-  host.start('index');
+  host = startHost(registry);
 }
 
 async function open(path: string, extras: Record<string, unknown> = {}) {
-  const win = host.open(path, { extras, animation: 'none' }, host.launch()) as PageWindow;
-  await win.whenLoaded();
+  const win = await openOver(host, path, extras);
   await flush();
-  const el = document.querySelector<HTMLElement>(`[data-window-id="${win.id}"]`)!;
+  const el = windowEl(win);
   return { win, el, text: () => (el.textContent ?? '').replace(/\s+/g, '') };
 }
 

@@ -4,20 +4,10 @@ import { decodeData } from '../../core/decode';
 import { request as realRequest } from '../../core/request';
 import type { ServerReply } from '../../core/types';
 import { dialogs as realDialogs } from '../../platform/dialogs';
+import { numeric as num } from '../alarm';
 import type { Scan } from './verdicts';
 
 type Request = (url: string, data?: unknown) => Promise<ServerReply>;
-
-const num = v.optional(
-  v.pipe(
-    v.unknown(),
-    v.transform((x) => {
-      const n = typeof x === 'string' && x.trim() !== '' ? Number(x) : x;
-      return typeof n === 'number' && Number.isFinite(n) ? n : null;
-    }),
-  ),
-  null,
-);
 
 /** A list of names: anything else, including JSON text that is not a list, reads as none. */
 const names = v.optional(

@@ -1,4 +1,5 @@
 // The to-do kinds: which list a kind's rows come from and which screen a row opens.
+import { num } from '../alarm';
 
 export const TODO_LIST_URL = '/todoTask/getTodoTaskPageList';
 export const REPLACE_LIST_URL = '/replaceJob/pageList';
@@ -29,14 +30,9 @@ export const TODO_KINDS: Readonly<Record<number, TodoKind>> = {
   },
 };
 
-const kindNumber = (value: unknown): number | null => {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof n === 'number' && Number.isFinite(n) ? n : null;
-};
-
 /** The list a kind posts to: replacement jobs for 40, the to-do service otherwise. */
 export function listUrlOf(typeId: unknown): string {
-  return kindNumber(typeId) === 40 ? REPLACE_LIST_URL : TODO_LIST_URL;
+  return num(typeId) === 40 ? REPLACE_LIST_URL : TODO_LIST_URL;
 }
 
 /**
@@ -47,7 +43,7 @@ export function rowTarget(
   listTypeId: unknown,
   row: { id: unknown; taskTypeId: unknown },
 ): { path: string; extras?: Record<string, unknown> } | null {
-  const kind = kindNumber(listTypeId) === 40 ? 40 : kindNumber(row.taskTypeId);
+  const kind = num(listTypeId) === 40 ? 40 : num(row.taskTypeId);
   const entry = kind === null ? undefined : TODO_KINDS[kind];
   return entry ? entry.target(row.id) : null;
 }

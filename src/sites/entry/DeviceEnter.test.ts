@@ -1,10 +1,10 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { defineComponent, h, nextTick } from 'vue';
-import { Host } from '../../platform/host/host';
-import { usePage, type PageRegistry, type PageWindow } from '../../platform/host';
-import { setupWindow, WindowFrame } from '../../core/dialogs';
+import { defineComponent, h } from 'vue';
+import type { Host } from '../../platform/host/host';
+import { usePage, type PageRegistry } from '../../platform/host';
 import { LOCAL_PROJECT, USER_INFO, USER_ROLE } from '../../core/keys';
 import { installFakes, type Fakes } from '../../testing/fakes';
+import { clearScreens, openOver, settleScreens, startHost, windowEl } from '../../testing/screens';
 import { DEVICE_ENTRY_PAGE, KEYWORD_CHOOSER_PAGE } from '../paths';
 
 const refreshed: unknown[] = [];
@@ -26,13 +26,7 @@ beforeAll(() => import('./DeviceEnter.vue'), 60_000);
 let fakes: Fakes;
 let host: Host;
 
-const flush = async () => {
-  for (let i = 0; i < 3; i++) {
-    await fakes.server.settle();
-    for (let j = 0; j < 5; j++) await Promise.resolve();
-    await nextTick();
-  }
-};
+const flush = () => settleScreens(fakes.server);
 
 const DEVICE = {
   id: 1001,
@@ -53,7 +47,7 @@ const DEVICE = {
 };
 
 beforeEach(() => {
-  document.querySelectorAll('.igv-window, .igv-host').forEach((l) => l.remove());
+  clearScreens();
   refreshed.length = 0;
   fakes = installFakes({
     store: {
@@ -79,8 +73,7 @@ beforeEach(() => {
     .on('/fireDevice/getById', { json: { status: '0000', data: DEVICE } })
     .on('/fireDevice/addFireDevice', { json: { status: '1001', message: '设备编号已存在' } })
     .on('/fireDevice/updateFireDevice', { json: { status: '0000', message: '修改成功' } });
-  host = new Host({ registry, setupApp: setupWindow, frame: WindowFrame });
-  host.start('index');
+  host = startHost(registry);
 });
 
 async function open(type: string, extra: Record<string, unknown> = {}) {
@@ -93,10 +86,9 @@ async function open(type: string, extra: Record<string, unknown> = {}) {
     projectName: '滨江花园',
     ...extra,
   };
-  const win = host.open(DEVICE_ENTRY_PAGE, { extras, animation: 'none' }, host.launch()) as PageWindow;
-  await win.whenLoaded();
+  const win = await openOver(host, DEVICE_ENTRY_PAGE, extras);
   await flush();
-  const el = () => document.querySelector<HTMLElement>(`[data-window-id="${win.id}"]`)!;
+  const el = () => windowEl(win);
   const tap = async (selector: string, root: ParentNode = el()) => {
     root.querySelector<HTMLElement>(selector)!.click();
     await flush();

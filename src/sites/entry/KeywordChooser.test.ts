@@ -1,11 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
-import { Host } from '../../platform/host/host';
-import { usePage, type PageRegistry, type PageWindow } from '../../platform/host';
+import type { Host } from '../../platform/host/host';
+import { usePage, type PageRegistry } from '../../platform/host';
 import { setHttp, type HttpResult } from '../../platform/http';
-import { setupWindow, WindowFrame } from '../../core/dialogs';
 import { USER_INFO } from '../../core/keys';
 import { installFakes, useFakeClock, type Fakes } from '../../testing/fakes';
+import { clearScreens, openOver, startHost, windowEl } from '../../testing/screens';
 import { KEYWORD_CHOOSER_PAGE } from '../paths';
 
 const chosen: unknown[] = [];
@@ -38,7 +38,7 @@ const flush = async () => {
 };
 
 beforeEach(() => {
-  document.querySelectorAll('.igv-window, .igv-host').forEach((l) => l.remove());
+  clearScreens();
   chosen.length = 0;
   clock = useFakeClock();
   fakes = installFakes({ store: { [USER_INFO]: JSON.stringify({ token: 't', user: { userId: 1 } }) } });
@@ -52,16 +52,14 @@ beforeEach(() => {
       },
     };
   });
-  host = new Host({ registry, setupApp: setupWindow, frame: WindowFrame });
-  host.start('index');
+  host = startHost(registry);
 });
 afterEach(() => vi.useRealTimers());
 
 async function open(extras: Record<string, unknown>) {
-  const win = host.open(KEYWORD_CHOOSER_PAGE, { extras, animation: 'none' }, host.launch()) as PageWindow;
-  await win.whenLoaded();
+  const win = await openOver(host, KEYWORD_CHOOSER_PAGE, extras);
   await flush();
-  const el = document.querySelector<HTMLElement>(`[data-window-id="${win.id}"]`)!;
+  const el = windowEl(win);
   const labels = () => [...el.querySelectorAll('.kw-chooser__label')].map((r) => r.textContent);
   const footer = () => el.querySelector('.igv-paged-list__footer')?.textContent;
   const type = async (text: string) => {

@@ -1,10 +1,11 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick } from 'vue';
-import { Host } from '../../platform/host/host';
+import { defineComponent, h } from 'vue';
+import type { Host } from '../../platform/host/host';
 import type { OpenOptions, PageRegistry, PageWindow } from '../../platform/host';
-import { setupWindow, WindowFrame } from '../../core/dialogs';
 import { LOCAL_PROJECT, USER_INFO } from '../../core/keys';
 import { installFakes, type Fakes } from '../../testing/fakes';
+import { openOver, settleScreens, startHost, windowEl } from '../../testing/screens';
+import { DEVICE as SCANNED } from './testDevice';
 
 const PAGE = 'html/pages/systems/device/deviceRelation';
 const LOOKUP = '/statistics/scanCode/getInfoByCode';
@@ -21,18 +22,7 @@ beforeAll(() => import('./DeviceRelation.vue'), 60_000);
 const USER = JSON.stringify({ token: 't', user: { userId: 7, realName: '王工', mobile: '13800000000' } });
 const PROJECT = JSON.stringify({ id: 1, name: '滨江花园消防维保项目' });
 const DEVICE = {
-  flag: 1,
-  id: 101,
-  projectId: 1,
-  projectName: '滨江花园消防维保项目',
-  deviceCode: 'QJX20240001',
-  statusDesc: '正常',
-  ficitName: '点型光电感烟火灾探测器',
-  buildId: 11,
-  buildName: '1号楼',
-  floorId: 21,
-  floorName: '3F',
-  address: '电梯厅',
+  ...SCANNED,
   lastRecord: {
     taskType: 1,
     createByName: '张工',
@@ -45,20 +35,13 @@ const row = (i: number) => ({ id: i, todoType: 1, title: `工单${i}`, code: `GD
 let fakes: Fakes;
 let host: Host;
 
-const flush = async () => {
-  for (let i = 0; i < 4; i++) {
-    await fakes.server.settle();
-    for (let j = 0; j < 5; j++) await Promise.resolve();
-    await nextTick();
-  }
-};
+const flush = () => settleScreens(fakes.server, 4);
 
 beforeEach(() => {
   document.querySelectorAll('.igv-window').forEach((l) => l.remove());
   opened.length = 0;
   fakes = installFakes({ store: { [USER_INFO]: USER, [LOCAL_PROJECT]: PROJECT } });
-  host = new Host({ registry, setupApp: setupWindow, frame: WindowFrame });
-  host.start('index');
+  host = startHost(registry);
   const open = host.open.bind(host);
   host.open = ((path: string, options: OpenOptions = {}, opener?: PageWindow) => {
     if (path !== PAGE) opened.push({ path, extras: options.extras });
@@ -67,10 +50,9 @@ beforeEach(() => {
 });
 
 async function openTag(extras: Record<string, unknown> = { code: 'QJX20240001', type: 1 }) {
-  const win = host.open(PAGE, { extras, animation: 'none' }, host.launch()) as PageWindow;
-  await win.whenLoaded();
+  const win = await openOver(host, PAGE, extras);
   await flush();
-  const el = document.querySelector<HTMLElement>(`[data-window-id="${win.id}"]`)!;
+  const el = windowEl(win);
   const text = () => el.textContent ?? '';
   const title = () => el.querySelector('.igv-header')?.textContent?.trim();
   return { win, el, text, title };
