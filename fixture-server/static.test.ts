@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { preloadHeader } from './static';
 import { useFixtureServer } from './test-support';
 
 const temp = mkdtempSync(join(tmpdir(), 'ignavo-static-'));
@@ -82,6 +83,22 @@ describe('static files', () => {
     expect(brotliDecompressSync(br.body).toString()).toBe('console.log(1)');
     const plain = await rawGet(server().port, '/main.js');
     expect(plain.body).toBe('console.log(1)');
+  });
+
+  it("names the page's start files in its response, not the links its scripts add", () => {
+    const page = [
+      '<script type="module" crossorigin src="./assets/index-a1.js"></script>',
+      '<link rel="modulepreload" crossorigin href="./assets/start-b2.js">',
+      '<link rel="stylesheet" crossorigin href="./assets/start-c3.css">',
+      '<link rel="manifest" href="./manifest.webmanifest">',
+      `<script type="module">for(const a of [{"rel":"modulepreload","href":"./assets/Login-d4.js"}]){}</script>`,
+    ].join('\n');
+    expect(preloadHeader(page)).toBe(
+      '<./assets/index-a1.js>; rel=modulepreload; crossorigin, ' +
+        '<./assets/start-b2.js>; rel=modulepreload; crossorigin, ' +
+        '<./assets/start-c3.css>; rel=preload; as=style; crossorigin',
+    );
+    expect(preloadHeader('<!doctype html><title>Ignavo</title>')).toBeNull();
   });
 
   it('answers 404 for a missing file with an extension instead of the app', async () => {
