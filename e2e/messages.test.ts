@@ -60,10 +60,12 @@ describe('the message tab in the browser', () => {
         pageSize: 20,
         t: { projectId: 1 },
       });
+      const narrowed = server.requests('/message/news').length;
       await tab.locator('.van-dropdown-menu__item').click();
       await page.locator('.van-dropdown-item__option', { hasText: '全部项目' }).click();
-      await expect.poll(() => rows.count()).toBe(5);
-      expect(server.requests('/message/news').at(-1)?.body).toMatchObject({ t: {} });
+      await expect.poll(() => server.requests('/message/news').length).toBe(narrowed + 1);
+      expect(server.requests('/message/news').at(-1)?.body).toEqual({ pageNum: 1, pageSize: 20, t: {} });
+      await expect.poll(() => fire.textContent()).toBe('3');
       // the same value again loads nothing
       const loads = server.requests('/message/news').length;
       await tab.locator('.van-dropdown-menu__item').click();
