@@ -303,13 +303,23 @@ export async function startFixtureServer(opts: FixtureServerOptions = {}): Promi
     }
   }
 
+  /** The request's address, or null for one that is not a path (`//host`, say). */
+  const urlOf = (req: IncomingMessage): URL | null => {
+    try {
+      return new URL(req.url ?? '/', 'http://fixture');
+    } catch {
+      return null;
+    }
+  };
+
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     for (const [name, value] of Object.entries({ ...CORS, ...SAFETY_HEADERS })) res.setHeader(name, value);
     if (req.method === 'OPTIONS') {
       res.writeHead(204).end();
       return;
     }
-    const url = new URL(req.url ?? '/', 'http://fixture');
+    const url = urlOf(req);
+    if (!url) return sendText(res, 400, 'Bad Request\n');
     if (url.pathname.startsWith('/__fixture/')) return fixture(req, res, url);
     if (url.pathname.startsWith('/im/')) return im.handleHttp(req, res, url);
     if (url.pathname === '/api' || url.pathname.startsWith('/api/')) {
@@ -335,7 +345,9 @@ export async function startFixtureServer(opts: FixtureServerOptions = {}): Promi
   });
   server.on('upgrade', (req, stream, head) => {
     // the chat's messaging service has its own socket; the live channels the rest
-    if (new URL(req.url ?? '/', 'http://fixture').pathname === '/im') im.handleUpgrade(req, stream, head);
+    const url = urlOf(req);
+    if (!url) stream.destroy();
+    else if (url.pathname === '/im') im.handleUpgrade(req, stream, head);
     else live.handleUpgrade(req, stream, head);
   });
 

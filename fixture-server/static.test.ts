@@ -101,6 +101,21 @@ describe('static files', () => {
     expect(preloadHeader('<!doctype html><title>Ignavo</title>')).toBeNull();
   });
 
+  it('answers an address that is not a path with 400, a socket to one is closed, and it serves on', async () => {
+    expect((await rawGet(server().port, '//')).status).toBe(400);
+    await new Promise<void>((resolve) => {
+      const upgrade = request({
+        host: '127.0.0.1',
+        port: server().port,
+        path: '//x',
+        headers: { Connection: 'Upgrade', Upgrade: 'websocket' },
+      });
+      upgrade.on('error', () => resolve()).on('close', () => resolve());
+      upgrade.end();
+    });
+    expect((await rawGet(server().port, '/main.js')).body).toBe('console.log(1)');
+  });
+
   it('answers 404 for a missing file with an extension instead of the app', async () => {
     expect((await fetch(`${server().url}/missing.js`)).status).toBe(404);
   });
