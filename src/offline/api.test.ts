@@ -1,21 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { createRequestClient } from '../core/request';
-import { createFakeDialogs } from '../platform/dialogs/fake';
-import { createFakeStore } from '../platform/store/fake';
-import { createFakeServer, type FakeAnswer } from '../testing/fakeServer';
+import type { FakeAnswer } from '../testing/fakeServer';
+import { answeringClient } from '../testing/requestClient';
 import { dbFileVersionCheck, downloadUrl, findDbFileStatus, VERSION_CHECK, FILE_STATUS } from './api';
 
 function setUp(path: string, answer: FakeAnswer) {
-  const server = createFakeServer().on(path, answer);
-  const dialogs = createFakeDialogs();
-  const store = createFakeStore({ userinfo: JSON.stringify({ token: 'tk', user: { userId: 1 } }) });
-  const { request } = createRequestClient({
-    http: () => server,
-    store: () => store,
-    dialogs: () => dialogs,
-    host: () => null,
-    baseUrl: () => server.base,
-  });
+  const { server, dialogs, request } = answeringClient(path, answer);
   const toast = (text: string) => dialogs.toast(text);
   return { server, dialogs, send: request, toast };
 }
