@@ -264,19 +264,21 @@ const TAP_RECORDER = `(() => {
     });
     mo.observe(document.body, { childList: true });
   };
+  // a layer of the window's size with a heading, over every window
+  b.blankLayer = (id) => {
+    const layer = document.createElement('div');
+    if (id) layer.dataset.windowId = id;
+    layer.className = 'igv-window igv-slide-in-right-in';
+    layer.style.zIndex = '99998';
+    layer.innerHTML = '<header style="height:44px;background:#fff"><h1 style="font-size:17px">空白</h1></header>';
+    return document.body.appendChild(layer);
+  };
   b.blankOpener = () => {
     const button = document.createElement('button');
     button.id = 'bench-blank-opener';
     button.textContent = '空白';
     button.style.cssText = 'position:fixed;right:0;bottom:0;width:88px;height:88px;z-index:99999';
-    button.addEventListener('click', () => {
-      const layer = document.createElement('div');
-      layer.className = 'igv-window igv-slide-in-right-in';
-      layer.dataset.windowId = 'bench-blank';
-      layer.style.zIndex = '99998';
-      layer.innerHTML = '<header style="height:44px;background:#fff"><h1 style="font-size:17px">空白</h1></header>';
-      document.body.appendChild(layer);
-    });
+    button.addEventListener('click', () => b.blankLayer('bench-blank'));
     document.body.appendChild(button);
   };
   b.blankDone = () => {
@@ -365,14 +367,10 @@ function openTimed(page: Page, path: string, marker: string, id: string): Promis
 function emptyLayerTimed(page: Page): Promise<number> {
   return page.evaluate(async () => {
     type Paint = (el: Element, done: (at: number) => void) => void;
-    const whenPainted = (globalThis as unknown as { __whenPainted: Paint }).__whenPainted;
+    const page = globalThis as unknown as { __whenPainted: Paint; __tap: { blankLayer(): HTMLElement } };
+    const whenPainted = page.__whenPainted;
     const t0 = performance.now();
-    const layer = document.createElement('div');
-    layer.className = 'igv-window igv-slide-in-right-in';
-    layer.style.zIndex = '9000';
-    layer.innerHTML =
-      '<header style="height:44px;background:#fff"><h1 style="font-size:17px">空白</h1></header>';
-    document.body.appendChild(layer);
+    const layer = page.__tap.blankLayer();
     const at = await new Promise<number>((resolve) => whenPainted(layer.querySelector('h1')!, resolve));
     await new Promise((r) => setTimeout(r, 300));
     layer.remove();
@@ -585,6 +583,9 @@ async function main(): Promise<void> {
   const check = (what: string, ok: boolean) => (ok ? 'ok' : (overs.push(what), 'OVER'));
   const row = (label: string, figure: string, budget: string, what: string, ok: boolean) =>
     say(`  ${label.padEnd(34)} ${figure.padEnd(26)} budget ${budget.padEnd(8)} ${check(what, ok)}`);
+  /** A timing judged by its median against a budget in milliseconds. */
+  const msRow = (label: string, s: Stats, budgetMs: number, what: string) =>
+    row(label, ms(s), `${budgetMs} ms`, what, s.median <= budgetMs);
 
   try {
     say(
@@ -647,8 +648,8 @@ async function main(): Promise<void> {
         say(`  ${o.name} (${o.tap} in ${o.from === LAUNCH ? 'the launch window' : o.from})`);
         row('  empty layer from script', ms(stats(blank.get(o)!)), '', '', true);
         row('  empty layer by a tap', ms(stats(blankTap.get(o)!)), '', '', true);
-        row('  first open', ms(f), `${BUDGET.firstMs} ms`, `${o.name} first`, f.median <= BUDGET.firstMs);
-        row('  cached open', ms(c), `${BUDGET.cachedMs} ms`, `${o.name} cached`, c.median <= BUDGET.cachedMs);
+        msRow('  first open', f, BUDGET.firstMs, `${o.name} first`);
+        msRow('  cached open', c, BUDGET.cachedMs, `${o.name} cached`);
         row(
           '  cached / empty layer by a tap',
           times(r),
@@ -767,28 +768,10 @@ async function main(): Promise<void> {
       say(
         `    arrived (medians): entry ${at('entry')}, launch page ${at('launch')}, sign-in page ${at('signIn')}`,
       );
-      row(
-        'launch window started',
-        ms(ls),
-        `${BUDGET.launchStartMs} ms`,
-        'launch start',
-        ls.median <= BUDGET.launchStartMs,
-      );
+      msRow('launch window started', ls, BUDGET.launchStartMs, 'launch start');
       row('sign-in button painted', ms(stats(button)), '', '', true);
-      row(
-        'sign-in usable (splash gone)',
-        ms(u),
-        `${BUDGET.signInUsableMs} ms`,
-        'sign-in usable',
-        u.median <= BUDGET.signInUsableMs,
-      );
-      row(
-        'longest task before the button',
-        ms(lt),
-        `${BUDGET.longTaskMs} ms`,
-        'longest task',
-        lt.median <= BUDGET.longTaskMs,
-      );
+      msRow('sign-in usable (splash gone)', u, BUDGET.signInUsableMs, 'sign-in usable');
+      msRow('longest task before the button', lt, BUDGET.longTaskMs, 'longest task');
       row(
         'loaded by the button',
         `${(b.min / 1024).toFixed(0)} / ${(b.median / 1024).toFixed(0)} / ${(b.max / 1024).toFixed(0)} KB`,
